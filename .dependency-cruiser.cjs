@@ -15,6 +15,7 @@ const subsystems = [
   'notifications',
   'profiles',
   'calls',
+  'posts',
   'chats',
   'feed',
   'videos',
@@ -34,6 +35,7 @@ const test = '\\.test\\.tsx?$|/test-support/|/testing/|/test-[a-z-]+\\.ts$';
 // the sign-in puzzle both sides compute.
 const sharedWithServer = [
   '^src/core/log\\.ts$',
+  '^src/models/cleared-envelope\\.ts$',
   '^src/platform/backend/(errors|paths|protocol)\\.ts$',
   '^src/platform/backend/engine/',
   '^src/platform/backend/[a-z]+/[a-z-]+-wire\\.ts$',

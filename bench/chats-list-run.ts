@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { when } from 'mobx';
 import { ChatController } from '../src/chats/chat-controller';
 import { log } from '../src/core/log';
-import { ChatApi } from '../src/messaging/chat-api';
+import { ChatsListApi } from '../src/messaging/chats-list-api';
 import type { LiveStream } from '../src/app-services/live-stream';
 import { MessagingContext } from '../src/app-services/messaging-context';
 import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
@@ -128,7 +128,7 @@ async function run(chats: number) {
 
   const own: number[] = [];
   const live = (): LiveStream<Chat[]> => {
-    const source = ChatApi.getChats();
+    const source = ChatsListApi.getChats();
     return (next, error) =>
       source((list) => {
         const started = performance.now();
@@ -203,7 +203,7 @@ async function runBurst(texts: number) {
   const controller = new ChatController({
     authState: (listener) => (listener(true), () => undefined),
     chats: () => {
-      const source = ChatApi.getChats();
+      const source = ChatsListApi.getChats();
       return (next, error) => source((list) => (passes++, next(list)), error);
     },
     readCache: () => Promise.resolve([]),

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { BackendError, isBackendError } from '../../src/platform/backend/errors';
 import {
   FAILED_SIGN_IN_LIMIT,
@@ -9,13 +9,14 @@ import {
   type AuthSessionReply,
   type AuthUserRecord,
 } from '../../src/platform/backend/auth/auth-wire';
-import { proofHolds, type SignInChallenge } from '../../src/platform/backend/auth/proof-of-work';
+import type { SignInChallenge } from '../../src/platform/backend/auth/proof-of-work';
 import { log } from '../../src/core/log';
 import type { RateLimiter, RateRule } from '../functions/rate-limiter';
 import type { AccountRecord, AccountStore, ActionKind, AttemptTally } from './account-store';
 import type { Mailer } from './mailer';
 import type { OidcIdentity, OidcProviders } from './oidc-providers';
 import { hashPassword, verifyPassword } from './password-hash';
+import { proofBits, SignInProofs, type SignInProof } from './sign-in-proofs';
 import type { TokenSigner } from './token-signer';
 import type { TwoFactorCodes } from './two-factor-codes';
 
@@ -45,31 +46,6 @@ const CLIENT_SIGN_IN_LIMIT = 50;
 const CLIENT_FREE_FAILURES = 10;
 const ADDRESS_FREE_FAILURES = 20;
 const FIRST_DELAY_MS = 1000;
-/**
- * Failures on one address, from any clients, after which every attempt on it proves some work
- * first: the owner still gets in, while guesses spread over many clients each cost as much.
- */
-const PROOF_FREE_FAILURES = 10;
-/** The zero bits asked at that point, one more at each doubling of the failures, up to the most. */
-const FIRST_PROOF_BITS = 16;
-const MOST_PROOF_BITS = 24;
-const CHALLENGE_LIFETIME_MS = 5 * 60_000;
-/** How long the token of a device's sign-in lets the device's later sign-ins skip the work. */
-const KNOWN_DEVICE_LIFETIME_MS = 365 * 24 * 3600 * 1000;
-
-/** The work a sign-in on an address with this many recent failures must prove, in zero bits. */
-function proofBits(failures: number): number {
-  if (failures < PROOF_FREE_FAILURES) return 0;
-  const doublings = Math.floor(Math.log2(failures / PROOF_FREE_FAILURES));
-  return Math.min(MOST_PROOF_BITS, FIRST_PROOF_BITS + doublings);
-}
-
-/** A challenge's work proved: the challenge as issued and the nonce found for it. */
-export interface SignInProof {
-  challenge: string;
-  nonce: string;
-}
-
 /** Whether a tally of failures past `free` still has to wait, the wait doubling per failure. */
 function mustWait(tally: AttemptTally, free: number, now: number): boolean {
   if (tally.n < free || tally.last === null) return false;
@@ -108,12 +84,7 @@ export class AuthService {
   /** Checked against when the address has no password, so that answer takes as long as a real check. */
   private readonly standInHash = hashPassword(randomBytes(16).toString('base64url'));
   private secondFactor: TwoFactorCodes | null = null;
-  /** Signs the challenges this process issues; they do not outlive it. */
-  private readonly challengeKey = randomBytes(32);
-  /** Challenges already spent on a sign-in, each until it would have expired. */
-  private readonly spentChallenges = new Map<string, number>();
-  /** Signs the tokens of devices that signed in; none are given without it. */
-  private deviceKey: Buffer | null = null;
+  private readonly proofs = new SignInProofs();
 
   constructor(
     private readonly store: AccountStore,
@@ -136,7 +107,7 @@ export class AuthService {
    * address slows only devices that never signed in.
    */
   rememberDevices(secret: string): void {
-    this.deviceKey = createHash('sha256').update(`known-devices:${secret}`).digest();
+    this.proofs.rememberDevices(secret);
   }
 
   /** Hears of every session the backend ends (sign-out, password reset, deletion). */
@@ -191,71 +162,8 @@ export class AuthService {
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
     const now = this.now();
     const failures = this.store.signInAttempts(address, '', now - FAILED_SIGN_IN_WINDOW_MS);
-    const known = this.knownDevice(this.store.byEmail(address), deviceToken, now);
-    const bits = known ? 0 : proofBits(failures.onAddress.n);
-    const issued = `${now}.${bits}.${randomBytes(12).toString('base64url')}`;
-    return { challenge: `${issued}.${this.challengeMac(address, issued)}`, bits };
-  }
-
-  private challengeMac(address: string, issued: string): string {
-    return createHmac('sha256', this.challengeKey)
-      .update(`${address}\n${issued}`)
-      .digest('base64url');
-  }
-
-  private deviceMac(key: Buffer, uid: string, issued: string): string {
-    return createHmac('sha256', key).update(`${uid}\n${issued}`).digest('base64url');
-  }
-
-  private deviceToken(uid: string, now: number): string | undefined {
-    if (!this.deviceKey) return undefined;
-    const issued = `${now}.${randomBytes(12).toString('base64url')}`;
-    return `${issued}.${this.deviceMac(this.deviceKey, uid, issued)}`;
-  }
-
-  /** Whether `token` was given to a sign-in on this account within its lifetime. */
-  private knownDevice(account: AccountRecord | null, token: string | null, now: number): boolean {
-    if (!this.deviceKey || !account || token === null) return false;
-    const parts = token.split('.');
-    if (parts.length !== 3) return false;
-    const [issuedAt, , mac] = parts as [string, string, string];
-    const expected = Buffer.from(
-      this.deviceMac(this.deviceKey, account.uid, parts.slice(0, 2).join('.')),
-    );
-    const given = Buffer.from(mac);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
-    const at = Number(issuedAt);
-    return at <= now && now - at <= KNOWN_DEVICE_LIFETIME_MS;
-  }
-
-  /** Whether `proof` answers a fresh, unspent challenge for this address of at least `bits`; spends it. */
-  private proofAccepted(
-    address: string,
-    proof: SignInProof | null,
-    bits: number,
-    now: number,
-  ): boolean {
-    if (proof === null) return false;
-    const parts = proof.challenge.split('.');
-    if (parts.length !== 4) return false;
-    const [issuedAt, asked, , mac] = parts as [string, string, string, string];
-    const issued = parts.slice(0, 3).join('.');
-    const expected = Buffer.from(this.challengeMac(address, issued));
-    const given = Buffer.from(mac);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
-    const at = Number(issuedAt);
-    const askedBits = Number(asked);
-    for (const [spent, until] of this.spentChallenges)
-      if (until < now) this.spentChallenges.delete(spent);
-    if (
-      !(at <= now && now - at <= CHALLENGE_LIFETIME_MS) ||
-      !(askedBits >= bits) ||
-      this.spentChallenges.has(proof.challenge) ||
-      !proofHolds(proof.challenge, proof.nonce, askedBits)
-    )
-      return false;
-    this.spentChallenges.set(proof.challenge, at + CHALLENGE_LIFETIME_MS);
-    return true;
+    const known = this.proofs.knownDevice(this.store.byEmail(address), deviceToken, now);
+    return this.proofs.challenge(address, known ? 0 : proofBits(failures.onAddress.n), now);
   }
 
   /**
@@ -294,8 +202,8 @@ export class AuthService {
     const bits = proofBits(attempts.onAddress.n);
     if (
       bits > 0 &&
-      !this.knownDevice(account, deviceToken, now) &&
-      !this.proofAccepted(address, proof, bits, now)
+      !this.proofs.knownDevice(account, deviceToken, now) &&
+      !this.proofs.accepted(address, proof, bits, now)
     )
       throw TOO_MANY_SIGN_INS();
     this.store.recordSignInAttempt(address, client, now);
@@ -532,7 +440,7 @@ export class AuthService {
     const secret = randomBytes(32).toString('base64url');
     this.store.insertSession(sessionId, account.uid, sha256(secret), now, now);
     const idToken = await this.signer.sign(this.claims(account, now, sessionId), now);
-    const deviceToken = this.deviceToken(account.uid, now);
+    const deviceToken = this.proofs.deviceToken(account.uid, now);
     return {
       user: toRecord(account),
       idToken,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import { ChatApi } from '../../src/messaging/chat-api';
+import { ChatsListApi } from '../../src/messaging/chats-list-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
@@ -178,7 +179,7 @@ describe('group rights checked by the backend', () => {
       expect([...texts].sort()).toEqual([...history].sort());
     }
     stop();
-    const chats = await until(ChatApi.getChats(), (all) => all.some((c) => c.groupId === gid));
+    const chats = await until(ChatsListApi.getChats(), (all) => all.some((c) => c.groupId === gid));
     expect(chats.find((c) => c.groupId === gid)?.msgType).toBe('groupUpdate');
     expect((await GroupApi.getPastGroup(gid))?.isRemoved('cai')).toBe(true);
     const db = MessagingContext.db();
@@ -276,7 +277,9 @@ describe('group rights checked by the backend', () => {
 describe('chat-list entries of a group’s members', () => {
   async function listsGroup(uid: string, groupId: string): Promise<void> {
     users.as(uid);
-    const chats = await until(ChatApi.getChats(), (all) => all.some((c) => c.groupId === groupId));
+    const chats = await until(ChatsListApi.getChats(), (all) =>
+      all.some((c) => c.groupId === groupId),
+    );
     expect(chats.find((c) => c.groupId === groupId)?.receiver?.fullname).toBeTruthy();
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countPostOnce } from '../../src/feed/post-counters';
+import { countPostOnce } from '../../src/posts/post-counters';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { log } from '../../src/core/log';
+import { CLEARED_ENVELOPE } from '../../src/models/cleared-envelope';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import type { WriteMap } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
@@ -148,16 +149,7 @@ async function storeAnswer(
     type,
     encryptionMode: 'plaintext_assistant',
     textMsg: text,
-    e2eeNonce: '',
-    e2eeMac: '',
-    e2eeSenderPublicKey: '',
-    e2eeReceiverPublicKey: '',
-    e2eeFileNonce: '',
-    e2eeFileMac: '',
-    e2eeFileExt: '',
-    e2eeKdfSalt: '',
-    e2eeMediaKdfSalt: '',
-    e2eeEphemeralKey: '',
+    ...CLEARED_ENVELOPE,
     fileUrl: imageUrl ?? '',
     gifUrl: '',
     location: null,

@@ -11,8 +11,8 @@ import {
   contactCheck,
   photoChoiceAllows,
   type ContactCheck,
-  type Lookup,
 } from '../rules/users-rules';
+import type { Lookup } from '../rules/document-rules';
 import { textValue } from '../stored-fields';
 
 /** Most people one search returns. */

@@ -4,7 +4,7 @@ import { paths } from '../../src/platform/backend/paths';
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { DocumentRule, WriteRequest } from './document-rules';
-import type { Lookup } from './users-rules';
+import type { Lookup } from './document-rules';
 import { text } from '../stored-fields';
 
 export interface AccountRuleOptions {

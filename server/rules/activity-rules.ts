@@ -1,7 +1,8 @@
 import { paths } from '../../src/platform/backend/paths';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { DocumentRule } from './document-rules';
-import { blockedEitherWay, type Lookup } from './users-rules';
+import { blockedEitherWay } from './users-rules';
+import type { Lookup } from './document-rules';
 
 function writtenBy(data: MapValue, uid: string): boolean {
   const sender = data['sender'];

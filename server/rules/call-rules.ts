@@ -5,7 +5,8 @@ import { valuesEqual, type MapValue } from '../../src/platform/backend/engine/va
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal } from '../functions/call-permission-function';
 import type { DocumentRule, WriteRequest } from './document-rules';
-import { blockedEitherWay, type Lookup } from './users-rules';
+import { blockedEitherWay } from './users-rules';
+import type { Lookup } from './document-rules';
 import { text } from '../stored-fields';
 
 /** Characters of a name or notification text carried by an invitation or a signal. */

@@ -4,6 +4,9 @@ import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { RateRule } from '../functions/rate-limiter';
 
+/** Reads a stored document by path inside a rule, null when there is none. */
+export type Lookup = (path: string) => MapValue | null;
+
 type PathParams = Record<string, string>;
 
 export interface ReadRequest {

@@ -4,7 +4,7 @@ import { isMap, valuesEqual, type MapValue } from '../../src/platform/backend/en
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
-import type { Lookup } from './users-rules';
+import type { Lookup } from './document-rules';
 import { text } from '../stored-fields';
 
 const REQUEST_FIELDS = new Set([

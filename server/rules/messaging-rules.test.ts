@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
-import { ChatApi } from '../../src/messaging/chat-api';
+import { ChatsListApi } from '../../src/messaging/chats-list-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessageCleanupService } from '../../src/messaging/message-cleanup-service';
@@ -339,14 +339,14 @@ describe('messaging through the local backend', () => {
 
   it('lists chats live, each hydrated from its newest message', async () => {
     world.as('ana');
-    const chats = await until(ChatApi.getChats(), (list) =>
+    const chats = await until(ChatsListApi.getChats(), (list) =>
       list.some((chat) => chat.receiver?.userId === 'ben' && chat.msgId === 's3'),
     );
     const withBen = chats.find((chat) => chat.receiver?.userId === 'ben');
     // read receipts were written above, so nothing is unread
     expect(withBen).toMatchObject({ lastMsg: '¿qué tal?', unread: 0, senderId: 'ben' });
     world.as('ben');
-    const next = ChatApi.getChats();
+    const next = ChatsListApi.getChats();
     world.as('ana');
     await MessageApi.sendMessage(text('ana', 'nuevo'), world.user('ben'));
     world.as('ben');

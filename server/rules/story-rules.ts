@@ -9,7 +9,7 @@ import {
 } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
-import type { Lookup } from './users-rules';
+import type { Lookup } from './document-rules';
 import { list } from '../stored-fields';
 
 /** The item lists of a story document, one per kind. */

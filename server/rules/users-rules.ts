@@ -5,7 +5,7 @@ import { Collection, paths } from '../../src/platform/backend/paths';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { FieldPath } from '../../src/platform/backend/engine/field-path';
 import type { RateRule } from '../functions/rate-limiter';
-import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
+import type { DocumentRule, Lookup, ViewRequest, WriteRequest } from './document-rules';
 import { seesPostsOf } from './videos-rules';
 
 /** Results one query over all profiles may return, enough for a contact search. */
@@ -52,7 +52,6 @@ function isTextList(value: Value | undefined, id: string): boolean {
   return Array.isArray(value) && value.includes(id);
 }
 
-export type Lookup = (path: string) => MapValue | null;
 /** A block between the two users, by either of them. */
 export function blockedEitherWay(lookup: Lookup, a: string, b: string): boolean {
   if (!isValidSegment(a) || !isValidSegment(b)) return true;

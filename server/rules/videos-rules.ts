@@ -10,7 +10,7 @@ import {
 import { parseDownloadUrl } from '../../src/platform/backend/storage/storage-path';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
-import type { Lookup } from './users-rules';
+import type { Lookup } from './document-rules';
 import { list, text } from '../stored-fields';
 
 /** Most owners one `userId in` query may name, as the client pages them. */

@@ -99,6 +99,7 @@ describe('the local backend on a full disk', () => {
     await expect(uploadBytes(file, bytes)).rejects.toMatchObject({
       code: 'resource-exhausted',
       message: STORAGE_FULL_MESSAGE,
+      reason: 'storage-full',
     });
     watched.mockRestore();
     expect(statuses).toContain(507);
@@ -120,6 +121,7 @@ describe('the local backend on a full disk', () => {
     await expect(setDoc(chat, big)).rejects.toMatchObject({
       code: 'resource-exhausted',
       message: STORAGE_FULL_MESSAGE,
+      reason: 'storage-full',
     });
     expect(await health()).toEqual({ ok: true, storage: 'full' });
     expect((await getDoc(chat)).data()).toEqual({ unread: 1 });

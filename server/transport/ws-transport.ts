@@ -3,7 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { BackendError, toBackendError } from '../../src/platform/backend/errors';
+import {
+  BackendError,
+  toBackendError,
+  type BackendErrorReason,
+} from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
 import { textFrames } from './text-frames';
@@ -504,8 +508,15 @@ export class WsTransport {
     }
   }
 
-  private refuse(session: SocketSession, id: number | null, code: string, message: string): void {
-    session.send({ id, ok: false, error: { code, message } });
+  private refuse(
+    session: SocketSession,
+    id: number | null,
+    code: string,
+    message: string,
+    reason: BackendErrorReason | null = null,
+  ): void {
+    const error = reason === null ? { code, message } : { code, message, reason };
+    session.send({ id, ok: false, error });
   }
 
   /** Parses a frame and queues it, or answers at once when it is malformed or over the socket's budget. */
@@ -662,6 +673,7 @@ export class WsTransport {
       id,
       coded.code,
       coded.code === 'internal' ? 'internal error' : coded.message,
+      coded.reason,
     );
   }
 

@@ -16,7 +16,7 @@ import {
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { FollowApi } from '../../src/accounts/follow-api';
-import { CommentApi } from '../../src/feed/comment-api';
+import { CommentApi } from '../../src/posts/comment-api';
 import type { PagedDoc } from '../../src/feed/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';
 import { imagePost, atMinute, T0, uploadedFile } from './test-support/video-posts';

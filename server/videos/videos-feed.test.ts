@@ -4,7 +4,7 @@ import { MessagingWorld } from '../../src/messaging/test-support/messaging-world
 import type { Write } from '../../src/platform/backend/engine/write';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { paths } from '../../src/platform/backend/paths';
-import { RecommendationApi } from '../../src/feed/recommendation-api';
+import { RecommendationApi } from '../../src/posts/recommendation-api';
 import type { VideosController } from '../../src/videos/videos-controller';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { followEdges, imagePost, atMinute, uploadedFile } from './test-support/video-posts';

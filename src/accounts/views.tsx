@@ -4,7 +4,7 @@ export { SigninOrSignupScreen } from './signin-or-signup-screen';
 export const loadBlockedAccountScreen = () => import('./blocked-account-screen');
 export const loadForgotPasswordScreen = () => import('./forgot-password-screen');
 export const loadLegalConsentScreen = () => import('./legal-consent-screen');
-export const loadSesssionScreen = () => import('./sesssion-screen');
+export const loadSessionScreen = () => import('./session-screen');
 export const loadSignInScreen = () => import('./sign-in-screen');
 export const loadSignUpScreen = () => import('./sign-up-screen');
 export const loadSignUpWithEmailScreen = () => import('./sign-up-with-email-screen');

@@ -28,6 +28,9 @@ import { withTimeLimit } from '../core/with-time-limit';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { paths } from '../platform/backend/paths';
 import { isStorageFull } from '../platform/backend/errors';
+import type { LocalFile } from './local-file';
+
+export type { LocalFile } from './local-file';
 
 const TAG = '[AppHelper]';
 const UPLOAD_LIMIT_MS = 300_000;
@@ -36,13 +39,6 @@ const DOWNLOAD_HTTP_MS = 60_000;
 const LOCATION_LIMIT_MS = 12_000;
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic']);
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm']);
-
-/** A file picked or made on the device: its path (the name is its last part) and its bytes. */
-export interface LocalFile {
-  readonly path: string;
-  /** Null when the file does not exist. */
-  readonly data: Blob | Uint8Array | null;
-}
 
 export interface UploadOptions {
   groupId?: string;

@@ -1,4 +1,4 @@
-import type { LocalFile } from './app-helper';
+import type { LocalFile } from './local-file';
 import { log } from '../core/log';
 import { appFiles } from '../platform/files';
 import { mediaCodec } from '../platform/media';

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentLanguage } from '../i18n';
 import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
-import { DialogHelper } from '../core/dialog-helper';
 import {
   DARK_RECEIVED_BUBBLE,
   DEFAULT_TAPBACKS,
   PreferencesController,
   WHITE,
 } from './preferences-controller';
-import { EditPhotoScreen } from '../media/edit-photo-screen';
-import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 
 let store: PreferencesStore;
 let device: MemoryAppearance;
@@ -25,8 +22,6 @@ async function start(): Promise<PreferencesController> {
 }
 
 beforeEach(() => {
-  // The editor is a page of its own; here it gives no choice back.
-  vi.spyOn(EditPhotoScreen, 'open').mockResolvedValue(undefined);
   store = new PreferencesStore(new MemoryKeyValueBackend());
   usePreferences(store);
   device = new MemoryAppearance();
@@ -149,47 +144,6 @@ describe('bubbles, text and reactions', () => {
     expect(store.containsKey('custom_tapbacks_v1')).toBe(false);
     await prefs.setTapbackAt(2, ' 🔥');
     expect((await start()).getTapbacks()[2]).toBe(' 🔥');
-  });
-});
-
-describe('group wallpapers', () => {
-  const files = tempAppFilesPerTest('wallpaper');
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  it('keeps a picked wallpaper per group, and the last path when its file is gone', async () => {
-    const pick = vi.spyOn(DialogHelper, 'showPickImageDialog');
-    const prefs = await start();
-    pick.mockResolvedValue(new File([new Uint8Array([1])], 'sea.webp'));
-    await prefs.setGroupWallpaper('../g1');
-    expect(await files().documents.list('wallpapers')).toEqual([]);
-    pick.mockResolvedValueOnce(null);
-    await prefs.setGroupWallpaper('g1');
-    expect([prefs.groupWallpaperPath, store.containsKey('g1')]).toEqual([null, false]);
-
-    pick.mockResolvedValueOnce(new File([new Uint8Array([1])], 'sea.webp'));
-    await prefs.setGroupWallpaper('g1');
-    const replaced = store.getString('g1');
-    pick.mockResolvedValueOnce(new File([new Uint8Array([2])], 'sky.webp'));
-    await prefs.setGroupWallpaper('g1');
-    const path = store.getString('g1');
-    // A new wallpaper gets a path of its own, so a view showing the old one reloads.
-    expect(path).toMatch(/^wallpapers\/group-g1-.+\.webp$/);
-    expect([path === replaced, prefs.groupWallpaperPath]).toEqual([false, path]);
-    expect(await files().documents.list('wallpapers')).toEqual([path?.slice('wallpapers/'.length)]);
-
-    const restarted = await start();
-    await restarted.getGroupWallpaperPath('g1');
-    expect(restarted.groupWallpaperPath).toBe(path);
-    await files().documents.delete(path ?? '');
-    restarted.groupWallpaperPath = 'earlier';
-    await restarted.getGroupWallpaperPath('g1');
-    expect(restarted.groupWallpaperPath).toBe('earlier');
-
-    await restarted.removeGroupWallpaper('g1');
-    expect([restarted.groupWallpaperPath, store.containsKey('g1')]).toEqual([null, false]);
   });
 });
 

@@ -1,18 +1,16 @@
-import { PhotoPicker } from './photo-picker';
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppLanguages, LanguageConfig, setCurrentLanguage, type LanguageCode } from '../i18n';
 import type { TranslationTable } from '../i18n';
 import { CurrentSession } from '../models/current-session';
-import { isSafePathSegment } from '../models/path-segment';
 import { deviceAppearance } from '../platform/appearance';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
-import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { applySystemOverlayStyle } from './system-overlay-style';
 import { paths } from '../platform/backend/paths';
+import { WallpaperPreferences } from './wallpaper-preferences';
 
 const TAG = '[PreferencesController]';
 
@@ -27,7 +25,6 @@ const PrefKeys = {
   bubbleRadius: 'bubble_radius',
   tapbacks: 'custom_tapbacks_v1',
   autoSaveMedia: 'auto_save_media_gallery',
-  chatWallpaper: 'chat_wallpaper',
 } as const;
 
 /** A colour as its 32-bit ARGB value. */
@@ -40,7 +37,6 @@ const DEFAULT_TEXT_SIZE = 1.0;
 const DEFAULT_BUBBLE_RADIUS = 15.0;
 export const DEFAULT_TAPBACKS: readonly string[] = ['❤️', '👍', '👎', '😂', '‼️', '❓'];
 const TAPBACK_COUNT = 6;
-const WALLPAPER_FOLDER = 'wallpapers';
 
 function channel(value: number): number {
   const c = value / 255;
@@ -54,29 +50,15 @@ function luminance(color: Color): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-function extensionOf(name: string): string {
-  const match = /\.([a-z0-9]{1,8})$/i.exec(name);
-  return match?.[1]?.toLowerCase() ?? 'jpg';
-}
-
-let picked = 0;
-
-/** A file name of its own for every picked wallpaper, so views showing the old one reload. */
-function wallpaperName(groupId: string, extension: string): string {
-  picked += 1;
-  return `${WALLPAPER_FOLDER}/group-${groupId}-${Date.now().toString(36)}-${picked}.${extension}`;
-}
-
 /** The per-device preferences: theme, language, bubbles, text size, reactions and wallpapers. */
 export class PreferencesController extends Controller {
   private _prefs: PreferencesStore | undefined;
   private stoppers: (() => void)[] = [];
+  readonly wallpapers = new WallpaperPreferences(() => this.prefs);
 
   isInitializing = false;
   isDarkMode = false;
   locale: LanguageCode = 'en';
-  chatWallpaperPath: string | null = null;
-  groupWallpaperPath: string | null = null;
   sentBubbleColor: Color = DEFAULT_SENT_BUBBLE;
   receivedBubbleColor: Color = WHITE;
   textSize = DEFAULT_TEXT_SIZE;
@@ -90,8 +72,6 @@ export class PreferencesController extends Controller {
       isInitializing: observable,
       isDarkMode: observable,
       locale: observable,
-      chatWallpaperPath: observable,
-      groupWallpaperPath: observable,
       sentBubbleColor: observable,
       receivedBubbleColor: observable,
       textSize: observable,
@@ -438,55 +418,5 @@ export class PreferencesController extends Controller {
   async setAutoSaveMediaToGallery(enabled: boolean): Promise<void> {
     runInAction(() => (this.autoSaveMediaToGallery = enabled));
     await this.prefs.setBool(PrefKeys.autoSaveMedia, enabled);
-  }
-
-  async getChatWallpaperPath(): Promise<void> {
-    const path = await this.existingPath(PrefKeys.chatWallpaper);
-    if (path !== null) runInAction(() => (this.chatWallpaperPath = path));
-  }
-
-  async getGroupWallpaperPath(groupId: string): Promise<void> {
-    const path = await this.existingPath(groupId);
-    if (path !== null) runInAction(() => (this.groupWallpaperPath = path));
-  }
-
-  /** Lets the user pick the group's wallpaper; a closed picker changes nothing. */
-  async setGroupWallpaper(groupId: string): Promise<void> {
-    if (!isSafePathSegment(groupId)) {
-      log.warn(TAG, 'setGroupWallpaper: the group id is not one path segment');
-      return;
-    }
-    const file = await registry.find(PhotoPicker).pickAndEdit();
-    if (!file) return;
-    const previous = this.prefs.get(groupId);
-    const path = wallpaperName(groupId, extensionOf(file.name));
-    await appFiles().documents.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-    runInAction(() => (this.groupWallpaperPath = path));
-    await this.prefs.setString(groupId, path);
-    if (typeof previous === 'string' && previous.startsWith(`${WALLPAPER_FOLDER}/`)) {
-      await appFiles()
-        .documents.delete(previous)
-        .catch((error: unknown) => log.debug(TAG, 'the replaced wallpaper stays', error));
-    }
-  }
-
-  async removeGroupWallpaper(groupId: string): Promise<void> {
-    runInAction(() => (this.groupWallpaperPath = null));
-    await this.prefs.remove(groupId);
-  }
-
-  clearGroupWallpaperPath(): void {
-    runInAction(() => (this.groupWallpaperPath = null));
-  }
-
-  private async existingPath(key: string): Promise<string | null> {
-    const path = this.prefs.getString(key);
-    if (path === null || path === '') return null;
-    try {
-      return (await appFiles().documents.exists(path)) ? path : null;
-    } catch (error) {
-      log.debug(TAG, 'wallpaper file not reachable', error);
-      return null;
-    }
   }
 }

@@ -46,7 +46,7 @@ const OPENED = { timeout: 20_000 };
 
 describe('opening a conversation', () => {
   it('writes both chat-list entries before the screen opens, and clears the wallpaper after', async () => {
-    preferences.groupWallpaperPath = 'wallpapers/group-g1.jpg';
+    preferences.wallpapers.groupWallpaperPath = 'wallpapers/group-g1.jpg';
     await setDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana'), { unread: 2 });
     const leave = vi.spyOn(ChatApi, 'leaveChat');
     const closed = RoutesHelper.toMessages({ user: world().user('ben') });
@@ -63,7 +63,7 @@ describe('opening a conversation', () => {
     navigator.pop('done');
     await expect(closed).resolves.toBe('done');
     expect(leave).not.toHaveBeenCalled();
-    expect(preferences.groupWallpaperPath).toBeNull();
+    expect(preferences.wallpapers.groupWallpaperPath).toBeNull();
   });
 
   it('recreates a missing group entry first and marks the group read on closing', async () => {

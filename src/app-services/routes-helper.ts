@@ -61,7 +61,7 @@ export class RoutesHelper {
   private static afterMessagesClosed(groupId: string | null, user: User | null): void {
     registry.find(ConversationRoute).closed(groupId, user);
     try {
-      registry.maybeFind(PreferencesController)?.clearGroupWallpaperPath();
+      registry.maybeFind(PreferencesController)?.wallpapers.clearGroupWallpaperPath();
     } catch (error) {
       log.debug(TAG, 'the wallpaper path was not cleared', error);
     }

@@ -4,7 +4,7 @@ import {
   loadBlockedAccountScreen,
   loadForgotPasswordScreen,
   loadLegalConsentScreen,
-  loadSesssionScreen,
+  loadSessionScreen,
   loadSignInScreen,
   loadSignUpScreen,
   loadSignUpWithEmailScreen,
@@ -195,7 +195,7 @@ const ForgotPasswordRoute = lazyRoute(async () => {
 const LegalConsentScreen = lazyScreen(
   async () => (await loadLegalConsentScreen()).LegalConsentScreen,
 );
-const SesssionScreen = lazyScreen(async () => (await loadSesssionScreen()).SesssionScreen);
+const SessionScreen = lazyScreen(async () => (await loadSessionScreen()).SessionScreen);
 const SignInRoute = lazyRoute(async () => {
   const [{ SignInScreen }, { SignInBinding }] = await Promise.all([
     loadSignInScreen(),
@@ -294,10 +294,7 @@ function qrScannerBinding(registry: Registry): void {
   registry.put(
     ProfileLinkOpener,
     new ProfileLinkOpener(
-      (link) =>
-        void import('./deep-link-service').then(({ DeepLinkService }) =>
-          DeepLinkService.instance.handleUri(link),
-        ),
+      (link) => void import('./deep-link-opener').then(({ openDeepLink }) => openDeepLink(link)),
     ),
   );
 }
@@ -358,7 +355,7 @@ export const AppPages = {
       toHash: MessagesHash.toHash,
       fromHash: MessagesHash.fromHash,
     },
-    { name: '/session', screen: SesssionScreen },
+    { name: '/session', screen: SessionScreen },
     { name: '/contacts', screen: ContactsScreen },
     {
       name: '/contact-search',

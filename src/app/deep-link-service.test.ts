@@ -7,6 +7,7 @@ import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
+import { openDeepLink } from './deep-link-opener';
 import { DeepLinkService } from './deep-link-service';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';
@@ -16,8 +17,8 @@ import { Registry } from '../core/registry';
 const HOST = 'links.tavro.test';
 let navigator: Navigator;
 
-function open(link: string): void {
-  DeepLinkService.instance.handleUri(new URL(link));
+function open(link: string): Promise<void> {
+  return openDeepLink(new URL(link));
 }
 
 const top = () => navigator.current;
@@ -60,7 +61,7 @@ describe('profile links', () => {
     'https://elsewhere.test/profile/ana',
     'tavro://profile/ana',
   ])('%s opens the profile view', async (link) => {
-    open(link);
+    void open(link);
     await vi.waitFor(() => expect(top()?.route.name).toBe('/profile-view'));
     const args = top()?.args as { user: User; isGroup: boolean };
     expect(args.isGroup).toBe(false);
@@ -68,13 +69,13 @@ describe('profile links', () => {
   });
 
   it('opens the own profile route for the signed-in user', async () => {
-    open(`https://${HOST}/profile/me`);
+    void open(`https://${HOST}/profile/me`);
     await vi.waitFor(() => expect(top()?.route.name).toBe('/profile'));
     expect(top()?.args).toBeUndefined();
   });
 
   it.each(['missing', 'empty'])('shows "Usuario no encontrado" for a %s profile', async (id) => {
-    open(`tavro://profile/${id}`);
+    void open(`tavro://profile/${id}`);
     await vi.waitFor(() =>
       expect(snackbars()).toEqual([['Usuario no encontrado', 'No se pudo encontrar este perfil']]),
     );
@@ -83,8 +84,7 @@ describe('profile links', () => {
 
   it('ignores links while nobody is signed in', async () => {
     await signOut(getAuth());
-    open('tavro://profile/ana');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await open('tavro://profile/ana');
     expect([top()?.route.name, snackbars()]).toEqual(['/home', []]);
   });
 });
@@ -101,8 +101,7 @@ describe('unrecognised and malformed links', () => {
     `https://${HOST}/video/${'x'.repeat(1501)}`,
   ])('%s reads nothing and opens nothing', async (link) => {
     const viewer = vi.spyOn(SingleReelViewerScreen, 'open');
-    open(link);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await open(link);
     expect([top()?.route.name, snackbars(), viewer.mock.calls.length]).toEqual(['/home', [], 0]);
   });
 });
@@ -110,7 +109,7 @@ describe('unrecognised and malformed links', () => {
 describe('video links', () => {
   it('opens the viewer with the post and its author', async () => {
     const viewer = vi.spyOn(SingleReelViewerScreen, 'open');
-    open('tavro://video/v1');
+    void open('tavro://video/v1');
     await vi.waitFor(() => expect(viewer).toHaveBeenCalledTimes(1));
     expect(viewer.mock.calls[0]?.[0]).toEqual({
       highlightedCommentId: null,
@@ -126,11 +125,29 @@ describe('video links', () => {
   });
 
   it('shows "Video no encontrado" for a deleted video', async () => {
-    open(`https://${HOST}/video/gone`);
+    void open(`https://${HOST}/video/gone`);
     await vi.waitFor(() =>
       expect(snackbars()).toEqual([
         ['Video no encontrado', 'Es posible que este video ya no esté disponible'],
       ]),
     );
+  });
+});
+
+describe('the outcome handed to the screen', () => {
+  it.each([
+    ['tavro://user/ana', 'not-a-link'],
+    ['tavro://profile/missing', 'profile-not-found'],
+    [`https://${HOST}/video/gone`, 'video-not-found'],
+  ])('of %s is %s', async (link, code) => {
+    expect(await DeepLinkService.instance.handleUri(new URL(link))).toEqual({ ok: false, code });
+  });
+
+  it('is signed-out while nobody is signed in', async () => {
+    await signOut(getAuth());
+    expect(await DeepLinkService.instance.handleUri(new URL('tavro://video/v1'))).toEqual({
+      ok: false,
+      code: 'signed-out',
+    });
   });
 });

@@ -6,12 +6,10 @@ import { SingleReelViewerScreen } from '../app-services';
 import { VideoPost } from '../videos';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { appOverlay } from '../core/overlay/app-overlay';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[DeepLink]';
 const SCHEME = 'tavro';
-const SNACKBAR_MS = 4000;
 
 type Target = { kind: 'profile' | 'video'; id: string };
 
@@ -41,9 +39,17 @@ function targetOf(uri: URL): Target | null {
   return null;
 }
 
-function showFailure(title: string, message: string): void {
-  appOverlay.showSnackbar({ title, message, tone: 'error', durationMs: SNACKBAR_MS });
-}
+/** Why a link opened nothing; the failures worth telling the person carry a code of their own. */
+export type DeepLinkOutcome =
+  | { ok: true }
+  | { ok: false; code: 'not-a-link' | 'signed-out' }
+  | {
+      ok: false;
+      code: 'profile-not-found' | 'profile-failed' | 'video-not-found' | 'video-failed';
+    };
+
+const OPENED: DeepLinkOutcome = { ok: true };
+const SIGNED_OUT: DeepLinkOutcome = { ok: false, code: 'signed-out' };
 
 /** Turns a profile or short-video link into its screen. */
 export class DeepLinkService {
@@ -51,27 +57,28 @@ export class DeepLinkService {
 
   private constructor() {}
 
-  handleUri(uri: URL): void {
+  handleUri(uri: URL): Promise<DeepLinkOutcome> {
     log.info(TAG, 'handleUri: ', uri.href);
     const target = targetOf(uri);
     // An id that is not exactly one path segment names no document.
     if (target === null || !isSafePathSegment(target.id)) {
       log.info(TAG, 'URI no reconocido: ', uri.href);
-      return;
+      return Promise.resolve({ ok: false, code: 'not-a-link' });
     }
-    if (target.kind === 'profile') void this.navigateToProfile(target.id);
-    else void this.navigateToVideo(target.id);
+    return target.kind === 'profile'
+      ? this.navigateToProfile(target.id)
+      : this.navigateToVideo(target.id);
   }
 
-  private async navigateToProfile(userId: string): Promise<void> {
+  private async navigateToProfile(userId: string): Promise<DeepLinkOutcome> {
     if (CurrentSession.authUid === '') {
       log.info(TAG, 'usuario no autenticado, ignorando deep link');
-      return;
+      return SIGNED_OUT;
     }
     try {
       if (userId === CurrentSession.signedInId) {
         void appNavigator().push('/profile');
-        return;
+        return OPENED;
       }
       const snapshot = await getDoc(doc(getFirestore(), paths.user(userId)));
       const data = snapshot.data();
@@ -80,27 +87,26 @@ export class DeepLinkService {
           user: User.fromMap(data, userId),
           isGroup: false,
         });
-        return;
+        return OPENED;
       }
-      showFailure('Usuario no encontrado', 'No se pudo encontrar este perfil');
+      return { ok: false, code: 'profile-not-found' };
     } catch (error) {
       log.warn(TAG, '_navigateToProfile error: ', error);
-      showFailure('Error', 'No se pudo abrir el perfil');
+      return { ok: false, code: 'profile-failed' };
     }
   }
 
-  private async navigateToVideo(videoId: string): Promise<void> {
+  private async navigateToVideo(videoId: string): Promise<DeepLinkOutcome> {
     if (CurrentSession.authUid === '') {
       log.info(TAG, 'usuario no autenticado, ignorando deep link de video');
-      return;
+      return SIGNED_OUT;
     }
     try {
       const db = getFirestore();
       const snapshot = await getDoc(doc(db, paths.video(videoId)));
       const data = snapshot.data();
       if (!snapshot.exists() || !data || Object.keys(data).length === 0) {
-        showFailure('Video no encontrado', 'Es posible que este video ya no esté disponible');
-        return;
+        return { ok: false, code: 'video-not-found' };
       }
       const post = VideoPost.fromMap(data, videoId);
       let authorName = '';
@@ -127,9 +133,10 @@ export class DeepLinkService {
         caption: post.caption ?? '',
         isOwnPost: false,
       });
+      return OPENED;
     } catch (error) {
       log.warn(TAG, '_navigateToVideo error: ', error);
-      showFailure('Error', 'No se pudo abrir el video');
+      return { ok: false, code: 'video-failed' };
     }
   }
 }

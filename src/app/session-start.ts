@@ -1,8 +1,9 @@
-import { ZegoCallService } from '../calls';
+import { attachCallScreens, ZegoCallService } from '../calls';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { MessageCleanupService, ScheduledMessageService } from '../messaging';
 import {
+  attachInWindowNotifications,
   FirebaseMessagingService,
   LocalNotificationsService,
   type NotificationResponders,
@@ -28,13 +29,14 @@ export function startAfterFirstFrame(
   navigator: Navigator,
   askReply: NotificationResponders['askReply'],
 ): void {
-  ZegoCallService.setRootNavigator(navigator);
+  attachCallScreens(navigator);
   LocalNotificationsService.setResponders({
     onClick: (payload) => NotificationHelper.onNotificationClick(payload),
     onInlineReply: (payload, text) => NotificationHelper.onInlineReply(payload, text),
     askReply,
     onCallReject: (payload) => NotificationHelper.onCallReject(payload),
   });
+  attachInWindowNotifications();
   void LocalNotificationsService.init();
   void NotificationSeenService.init();
   FirebaseMessagingService.setForegroundNotificationPresentationOptions({

@@ -1,18 +1,8 @@
 import { log } from '../core/log';
 import type { LiveStream } from '../app-services';
-import { MessagingContext } from '../app-services';
 import { readText } from '../models/read';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  onSnapshot,
-  query,
-  serverTimestamp,
-  setDoc,
-  where,
-} from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
+import { CallMailbox } from './call-mailbox';
 
 const TAG = '[CallRoomApi]';
 
@@ -43,47 +33,39 @@ export class CallRoomApi {
     kind: RoomSignalKind,
     data: string,
   ): Promise<void> {
-    await setDoc(doc(MessagingContext.db(), paths.callRoomSignal(callId, crypto.randomUUID())), {
+    await CallMailbox.post((id) => paths.callRoomSignal(callId, id), {
       from,
       to,
       kind,
       data,
       invitationId,
-      createdAt: serverTimestamp(),
     });
   }
 
   /** The signals sent to `me` in the room, oldest first. */
   static incoming(callId: string, me: string): LiveStream<RoomSignal[]> {
+    const notes = CallMailbox.matching(paths.callRoomSignals(callId), { to: me });
     return (next, error) =>
-      onSnapshot(
-        query(
-          collection(MessagingContext.db(), paths.callRoomSignals(callId)),
-          where('to', '==', me),
-        ),
-        (snapshot) => {
-          const signals: RoomSignal[] = [];
-          for (const entry of snapshot.docs) {
-            const data = entry.data();
-            const kind = kindOf(readText(data, 'kind', ''));
-            if (kind === null) continue;
-            signals.push({
-              id: entry.id,
-              from: readText(data, 'from', ''),
-              kind,
-              data: readText(data, 'data', ''),
-              invitationId: readText(data, 'invitationId', ''),
-            });
-          }
-          next(signals);
-        },
-        error,
-      );
+      notes((list) => {
+        const signals: RoomSignal[] = [];
+        for (const { id, data } of list) {
+          const kind = kindOf(readText(data, 'kind', ''));
+          if (kind === null) continue;
+          signals.push({
+            id,
+            from: readText(data, 'from', ''),
+            kind,
+            data: readText(data, 'data', ''),
+            invitationId: readText(data, 'invitationId', ''),
+          });
+        }
+        next(signals);
+      }, error);
   }
 
   static async consume(callId: string, id: string): Promise<void> {
     try {
-      await deleteDoc(doc(MessagingContext.db(), paths.callRoomSignal(callId, id)));
+      await CallMailbox.remove(paths.callRoomSignal(callId, id));
     } catch (error) {
       log.debug(TAG, 'consume failed', error);
     }

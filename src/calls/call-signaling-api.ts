@@ -1,26 +1,12 @@
 import { log } from '../core/log';
 import type { LiveStream } from '../app-services';
-import { MessagingContext } from '../app-services';
-import type { DataMap } from '../models/read';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  onSnapshot,
-  query,
-  serverTimestamp,
-  setDoc,
-  where,
-} from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
+import { CallMailbox, type CallNote } from './call-mailbox';
 
 const TAG = '[CallSignalingApi]';
 
 /** One side-channel document: its id and its fields. */
-export interface SignalDocument {
-  id: string;
-  data: DataMap;
-}
+export type SignalDocument = CallNote;
 
 /** The switch-to-video side channel of a running call. */
 export class CallSignalingApi {
@@ -32,13 +18,12 @@ export class CallSignalingApi {
     type: string,
   ): Promise<void> {
     try {
-      await setDoc(doc(MessagingContext.db(), paths.callSignal(crypto.randomUUID())), {
+      await CallMailbox.post(paths.callSignal, {
         callId,
         type,
         fromUserId,
         fromUserName,
         toUserId,
-        createdAt: serverTimestamp(),
       });
     } catch (error) {
       log.error(TAG, `CallSignalingApi.send(${type}) error: `, error);
@@ -63,21 +48,12 @@ export class CallSignalingApi {
   }
 
   static incomingForCall(callId: string, toUserId: string): LiveStream<SignalDocument[]> {
-    return (next, error) =>
-      onSnapshot(
-        query(
-          collection(MessagingContext.db(), paths.callSignaling()),
-          where('callId', '==', callId),
-          where('toUserId', '==', toUserId),
-        ),
-        (snapshot) => next(snapshot.docs.map((entry) => ({ id: entry.id, data: entry.data() }))),
-        error,
-      );
+    return CallMailbox.matching(paths.callSignaling(), { callId, toUserId });
   }
 
   static async consume(documentId: string): Promise<void> {
     try {
-      await deleteDoc(doc(MessagingContext.db(), paths.callSignal(documentId)));
+      await CallMailbox.remove(paths.callSignal(documentId));
     } catch {
       // Already gone or not ours: the id is remembered as handled anyway.
     }

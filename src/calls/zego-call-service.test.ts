@@ -10,10 +10,14 @@ import { PushNotificationService } from '../app-services/push-notification-servi
 import { collection, getDocs } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { ManualClock } from '../platform/clock/manual-clock';
+import { trParams } from '../i18n';
 import { presetCallPageConfig } from './call-chrome';
 import { CallKit, type KitCallbacks } from './call-kit';
+import { CallPermissionApi } from './call-permission-api';
 import { CallSignalingApi, type SignalDocument } from './call-signaling-api';
 import { FakeCallLink } from './test-support/fake-call-link';
+import { CallAvatars } from './call-avatars';
+import { askForVideo, attachCallScreens } from './call-prompts';
 import { ZegoCallService } from './zego-call-service';
 
 const WAIT = { timeout: 2000 };
@@ -119,7 +123,7 @@ async function alertShown(): Promise<{ id: number; message: string }> {
 beforeEach(async () => {
   useTestCipher();
   clock = new ManualClock(5_000_000);
-  ZegoCallService.setRootNavigator(navigator);
+  attachCallScreens(navigator);
   ZegoCallService.reset({ clock, link: FakeCallLink.factory });
   vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
   pushed.length = 0;
@@ -256,12 +260,26 @@ describe('a tapped call notification', () => {
 
 describe('avatars', () => {
   it('count a photo change once', () => {
-    const before = ZegoCallService.avatarCacheRevision;
-    ZegoCallService.cachePeerPhoto('bob', ' https://x/p.jpg ');
-    ZegoCallService.cachePeerPhoto('bob', 'https://x/p.jpg');
-    ZegoCallService.cachePeerPhoto('', 'https://x/q.jpg');
-    expect(ZegoCallService.avatarCacheRevision).toBe(before + 1);
-    expect(ZegoCallService.photoOf('bob')).toBe('https://x/p.jpg');
+    const before = CallAvatars.revision;
+    CallAvatars.cache('bob', ' https://x/p.jpg ');
+    CallAvatars.cache('bob', 'https://x/p.jpg');
+    CallAvatars.cache('', 'https://x/q.jpg');
+    expect(CallAvatars.revision).toBe(before + 1);
+    expect(CallAvatars.photoOf('bob')).toBe('https://x/p.jpg');
+  });
+});
+
+describe('a callee who takes no calls from the caller', () => {
+  it('is told to the caller by name, and nothing rings', async () => {
+    vi.spyOn(CallPermissionApi, 'canCall').mockResolvedValue({ allowed: false, reason: 'blocked' });
+    const bob = await bobSide();
+    await ZegoCallService.openOutgoingCall(false, world().user('bob'));
+    expect(appOverlay.snackbars.map((entry) => entry.message)).toEqual([
+      trParams('callee_takes_no_calls', { name: 'bob Name' }),
+    ]);
+    expect(bob.ringing).toBeNull();
+    appOverlay.dismissSnackbar(appOverlay.snackbars[0]?.id ?? -1);
+    await bob.uninit();
   });
 });
 
@@ -286,36 +304,36 @@ describe('the switch to video', () => {
     await first(signalsTo('ana'), (list) => list.length === 0);
     expect(ZegoCallService.callKit.page).not.toBeNull();
 
-    const asking = ZegoCallService.requestVideoUpgrade();
+    const asking = askForVideo();
     appOverlay.close((await alertShown()).id, true);
     await asking;
     await sendAs('eve', 'ana', 'video_accept');
     await first(signalsTo('ana'), (list) => list.length === 0);
     expect(ZegoCallService.callKit.page).not.toBeNull();
-    expect(ZegoCallService.videoUpgradeIsPending).toBe(true);
+    expect(ZegoCallService.activeCall.videoUpgradeIsPending).toBe(true);
 
     await sendAs('bob', 'ana', 'video_reject');
-    await vi.waitFor(() => expect(ZegoCallService.videoUpgradeIsPending).toBe(false));
+    await vi.waitFor(() => expect(ZegoCallService.activeCall.videoUpgradeIsPending).toBe(false));
     expect(ZegoCallService.callKit.page).not.toBeNull();
   });
 
   it('ends the voice call and rings the other party for video 900 ms after the accept', async () => {
     const bob = await runningCall();
-    const asking = ZegoCallService.requestVideoUpgrade();
+    const asking = askForVideo();
     const confirm = await alertShown();
     expect(confirm.message).toBe(
       'Se enviará una solicitud a bob. La cámara solo se encenderá cuando acepte.',
     );
     appOverlay.close(confirm.id, true);
     await asking;
-    expect(ZegoCallService.videoUpgradeIsPending).toBe(true);
+    expect(ZegoCallService.activeCall.videoUpgradeIsPending).toBe(true);
     const [request] = await first(signalsTo('bob'), (list) => list.length > 0);
     expect(request?.data).toMatchObject({ type: 'video_request', fromUserName: 'ana Name' });
 
     await sendAs('bob', 'ana', 'video_accept');
     await bob.leaveRoom();
     await when(() => ZegoCallService.callKit.page === null, WAIT);
-    await vi.waitFor(() => expect(ZegoCallService.videoUpgradeIsPending).toBe(false));
+    await vi.waitFor(() => expect(ZegoCallService.activeCall.videoUpgradeIsPending).toBe(false));
     expect(bob.ringing).toBeNull();
     await vi.waitFor(() => {
       clock.advance(100);

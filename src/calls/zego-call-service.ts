@@ -1,21 +1,17 @@
-import { makeObservable, observable, runInAction } from 'mobx';
 import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { appOverlay } from '../core/overlay/app-overlay';
-import { textOf } from '../core/text-of';
-import { trParams } from '../i18n';
-import type { Unsubscribe } from '../app-services';
 import { MessageApi } from '../messaging';
 import type { CallStatus } from '../models/call-status';
 import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
 import { LocalNotificationsService } from '../notifications';
 import { systemClock, type Clock } from '../platform/clock/clock';
+import { ActiveCall } from './active-call';
+import { CallAvatars } from './call-avatars';
 import {
   applyTavroZegoInCallChrome,
   presetCallPageConfig,
-  type CallAvatar,
   type CallPageConfig,
   type KitUser,
 } from './call-chrome';
@@ -32,7 +28,7 @@ import {
   type OutgoingInvitation,
 } from './call-kit';
 import type { CallLinkFactory } from './call-link';
-import { CallSignalingApi, type SignalDocument } from './call-signaling-api';
+import { silentCallPresenter, type CallPresenter } from './call-presenter';
 import { RtcCallLink } from './rtc-call-link';
 
 const TAG = '[ZegoCallService]';
@@ -41,9 +37,6 @@ const TAG = '[ZegoCallService]';
 const CALL_ROUTE = '/call';
 /** The lock stays away this long after an invitation arrived or was answered. */
 const RECENT_SIGNAL_MS = 25_000;
-/** A video accept that comes just after the voice call ended still starts the video call. */
-const LATE_ACCEPT_MS = 2_000;
-const RESTART_AS_VIDEO_MS = 900;
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -65,21 +58,6 @@ function userOfKit(user: KitUser): User {
   });
 }
 
-class AvatarCache {
-  revision = 0;
-  readonly photos = new Map<string, string>();
-
-  constructor() {
-    makeObservable(this, { revision: observable });
-  }
-}
-
-/** A voice call whose end came while this side waited for the answer to its switch to video. */
-interface LateAccept {
-  peer: User;
-  callId: string;
-}
-
 /** Calls of the signed-in user: invitations, call pages, the switch to video and the call log. */
 export class ZegoCallService {
   private static clock: Clock = systemClock;
@@ -94,13 +72,17 @@ export class ZegoCallService {
   private static justRegistered = false;
   private static callStartedAt: number | null = null;
   private static lastInvitationSignalAt: number | null = null;
-  private static activeCallId: string | null = null;
-  private static activePeer: User | null = null;
-  private static videoUpgradePending = false;
-  private static signalSubscription: Unsubscribe | null = null;
-  private static consumedSignalIds = new Set<string>();
-  private static lateAccept: LateAccept | null = null;
-  private static readonly avatars = new AvatarCache();
+  private static presenter: CallPresenter = silentCallPresenter;
+  private static call = ZegoCallService.newActiveCall();
+
+  private static newActiveCall(): ActiveCall {
+    return new ActiveCall({
+      clock: ZegoCallService.clock,
+      leaveRoom: () => ZegoCallService.kit.leaveRoom(),
+      callForVideo: (peer) => ZegoCallService.openOutgoingCall(true, peer),
+      presenter: () => ZegoCallService.presenter,
+    });
+  }
 
   /** Starts over with another clock and media link (tests). */
   static reset(deps: { clock: Clock; link: CallLinkFactory }): void {
@@ -113,8 +95,8 @@ export class ZegoCallService {
     ZegoCallService.justRegistered = false;
     ZegoCallService.callStartedAt = null;
     ZegoCallService.lastInvitationSignalAt = null;
-    ZegoCallService.clearCallFields();
-    ZegoCallService.avatars.photos.clear();
+    ZegoCallService.call = ZegoCallService.newActiveCall();
+    CallAvatars.clear();
   }
 
   /** The kit that shows the ringing pages and the call page. */
@@ -127,16 +109,14 @@ export class ZegoCallService {
     ZegoCallService.kit.setNavigator(navigator);
   }
 
-  static get avatarCacheRevision(): number {
-    return ZegoCallService.avatars.revision;
+  /** Who tells the person what a call needs them to know. */
+  static setPresenter(presenter: CallPresenter): void {
+    ZegoCallService.presenter = presenter;
   }
 
-  static photoOf(userId: string): string | undefined {
-    return ZegoCallService.avatars.photos.get(userId);
-  }
-
-  static get videoUpgradeIsPending(): boolean {
-    return ZegoCallService.videoUpgradePending;
+  /** The running call of this side and its switch to video. */
+  static get activeCall(): ActiveCall {
+    return ZegoCallService.call;
   }
 
   private static wait(ms: number): Promise<void> {
@@ -247,11 +227,11 @@ export class ZegoCallService {
     if (!kit.isRunning) return;
     const inviteeName = trimmedOr(peer.fullname, trimmedOr(peer.username, 'User'));
     if (!(await ZegoCallService.calleeTakesCall(peer.userId, inviteeName))) return;
-    ZegoCallService.cachePeerPhoto(peer.userId, peer.photoUrl);
-    ZegoCallService.cachePeerPhoto(me.userId, me.photoUrl);
+    CallAvatars.cache(peer.userId, peer.photoUrl);
+    CallAvatars.cache(me.userId, me.photoUrl);
     try {
       const stored = await UserApi.getUser(peer.userId);
-      if (stored) ZegoCallService.cachePeerPhoto(stored.userId, stored.photoUrl);
+      if (stored) CallAvatars.cache(stored.userId, stored.photoUrl);
     } catch {
       // The avatar then shows its letter.
     }
@@ -295,10 +275,7 @@ export class ZegoCallService {
       const permission = await CallPermissionApi.canCall(calleeId);
       if (permission.allowed) return true;
       log.info(TAG, `the callee refuses the call: ${permission.reason}`);
-      appOverlay.showSnackbar({
-        message: trParams('callee_takes_no_calls', { name: calleeName }),
-        tone: 'info',
-      });
+      ZegoCallService.presenter.calleeTakesNoCalls(calleeName);
       return false;
     } catch (error) {
       log.warn(TAG, 'whether the callee takes calls could not be asked', error);
@@ -312,10 +289,10 @@ export class ZegoCallService {
    */
   static async openIncomingCall(caller: User, callId: string, isVideo: boolean): Promise<void> {
     await ZegoCallService.ensureInitNow();
-    ZegoCallService.cachePeerPhoto(caller.userId, caller.photoUrl);
+    CallAvatars.cache(caller.userId, caller.photoUrl);
     const me = CurrentSession.user;
     if (!me || me.userId === '') return;
-    ZegoCallService.cachePeerPhoto(me.userId, me.photoUrl);
+    CallAvatars.cache(me.userId, me.photoUrl);
     if (await ZegoCallService.kit.acceptCall(callId, caller.userId)) return;
     const invitation = await CallInvitationApi.findRinging(callId, me.userId).catch(
       (error: unknown) => {
@@ -369,30 +346,10 @@ export class ZegoCallService {
   }
 
   static get hasRecentOrActiveCallSignal(): boolean {
-    if (ZegoCallService.activeCallId !== null) return true;
+    if (ZegoCallService.call.isActive) return true;
     const at = ZegoCallService.lastInvitationSignalAt;
     if (at === null) return false;
     return ZegoCallService.clock.now() - at < RECENT_SIGNAL_MS;
-  }
-
-  static cachePeerPhoto(userId: string, photoUrl: string): void {
-    if (userId === '') return;
-    const url = photoUrl.trim();
-    const avatars = ZegoCallService.avatars;
-    if (avatars.photos.get(userId) === url) return;
-    avatars.photos.set(userId, url);
-    runInAction(() => (avatars.revision += 1));
-  }
-
-  /** The photo and name of a call avatar; an unknown photo is looked up once. */
-  static avatarOf(user: KitUser): CallAvatar {
-    const photo = ZegoCallService.avatars.photos.get(user.id);
-    if (photo === undefined) {
-      void UserApi.getUser(user.id)
-        .then((found) => ZegoCallService.cachePeerPhoto(user.id, found?.photoUrl ?? ''))
-        .catch(() => ZegoCallService.cachePeerPhoto(user.id, ''));
-    }
-    return { photoUrl: photo ?? '', name: user.name };
   }
 
   private static readonly callbacks: KitCallbacks = {
@@ -406,14 +363,14 @@ export class ZegoCallService {
     },
     onOutgoingAccepted: (callId) => {
       ZegoCallService.callStartedAt = ZegoCallService.clock.now();
-      void ZegoCallService.setupCallActiveState(callId);
+      ZegoCallService.call.start(callId);
     },
     onIncomingRingingClosed: () => void LocalNotificationsService.cancelIncomingCall(),
     onCallEnd: (event, defaultAction) => ZegoCallService.onCallEnd(event, defaultAction),
   };
 
   private static callPageConfig(data: InvitationData): CallPageConfig {
-    const config = presetCallPageConfig(data.isVideo, (user) => ZegoCallService.avatarOf(user));
+    const config = presetCallPageConfig(data.isVideo, (user) => CallAvatars.avatarOf(user));
     config.turnOnMicrophoneWhenJoining = true;
     const mine = ZegoCallService.initializedUserId;
     const peerId = data.inviter.id === mine ? data.invitees[0]?.id : data.inviter.id;
@@ -422,10 +379,10 @@ export class ZegoCallService {
     if (peerId && myId !== '') {
       void UserApi.getUser(peerId)
         .then((peer) => {
-          if (peer) ZegoCallService.activePeer = peer;
+          if (peer) ZegoCallService.call.setPeer(peer);
         })
         .catch((error: unknown) => log.debug(TAG, 'peer lookup failed', error));
-      void ZegoCallService.setupCallActiveState(ZegoCallService.callIdForPeer(myId, peerId));
+      ZegoCallService.call.start(ZegoCallService.callIdForPeer(myId, peerId));
     }
     return config;
   }
@@ -449,154 +406,8 @@ export class ZegoCallService {
         );
       }
     }
-    ZegoCallService.keepLateAccept();
-    ZegoCallService.stopVideoUpgradeListener();
-    ZegoCallService.clearCallFields();
-    defaultAction();
-  }
-
-  private static clearCallFields(): void {
-    ZegoCallService.activePeer = null;
-    ZegoCallService.activeCallId = null;
+    ZegoCallService.call.end();
     ZegoCallService.lastInvitationSignalAt = null;
-    ZegoCallService.videoUpgradePending = false;
-    ZegoCallService.consumedSignalIds = new Set();
-  }
-
-  /** While a switch to video waits for its answer, the accept may still come just after the end. */
-  private static keepLateAccept(): void {
-    const peer = ZegoCallService.activePeer;
-    const callId = ZegoCallService.activeCallId;
-    const subscription = ZegoCallService.signalSubscription;
-    if (!ZegoCallService.videoUpgradePending || !peer || !callId || !subscription) return;
-    const late: LateAccept = { peer, callId };
-    ZegoCallService.lateAccept = late;
-    ZegoCallService.signalSubscription = null;
-    ZegoCallService.clock.after(LATE_ACCEPT_MS, () => {
-      subscription();
-      if (ZegoCallService.lateAccept === late) ZegoCallService.lateAccept = null;
-    });
-  }
-
-  private static async setupCallActiveState(callId: string): Promise<void> {
-    ZegoCallService.activeCallId = callId;
-    ZegoCallService.consumedSignalIds = new Set();
-    ZegoCallService.stopVideoUpgradeListener();
-    const me = CurrentSession.userId;
-    if (me === '' || callId === '') return;
-    const consumed = ZegoCallService.consumedSignalIds;
-    ZegoCallService.signalSubscription = CallSignalingApi.incomingForCall(callId, me)(
-      (documents) => {
-        for (const document of documents) {
-          if (consumed.has(document.id)) continue;
-          consumed.add(document.id);
-          void ZegoCallService.handleSignal(document);
-        }
-      },
-      (error) => log.warn(TAG, `signaling listener error: ${String(error)}`),
-    );
-    return Promise.resolve();
-  }
-
-  private static stopVideoUpgradeListener(): void {
-    ZegoCallService.signalSubscription?.();
-    ZegoCallService.signalSubscription = null;
-  }
-
-  private static async handleSignal(document: SignalDocument): Promise<void> {
-    const type = textOf(document.data['type']);
-    const fromUserId = textOf(document.data['fromUserId']);
-    const fromUserName = textOf(document.data['fromUserName']);
-    const callId = textOf(document.data['callId']);
-    const late = ZegoCallService.lateAccept;
-    const fromActivePeer =
-      callId === ZegoCallService.activeCallId && fromUserId === ZegoCallService.activePeer?.userId;
-    if (fromActivePeer) {
-      if (type === 'video_request')
-        await ZegoCallService.onVideoRequestReceived(fromUserId, fromUserName);
-      else if (type === 'video_accept') await ZegoCallService.onVideoAcceptReceived();
-      else if (type === 'video_reject') ZegoCallService.onVideoRejectReceived();
-    } else if (
-      type === 'video_accept' &&
-      late !== null &&
-      callId === late.callId &&
-      fromUserId === late.peer.userId
-    ) {
-      ZegoCallService.lateAccept = null;
-      await ZegoCallService.restartAsVideo(late.peer);
-    }
-    await CallSignalingApi.consume(document.id);
-  }
-
-  /** The voice call's switch-to-video button. */
-  static async requestVideoUpgrade(): Promise<void> {
-    const peer = ZegoCallService.activePeer;
-    const me = CurrentSession.user;
-    const callId = ZegoCallService.activeCallId;
-    if (!peer || !me || me.userId === '' || !callId) return;
-    const yes = await appOverlay.showAlert({
-      title: 'Cambiar a videollamada',
-      message: `Se enviará una solicitud a ${peer.fullname.split(' ')[0] ?? ''}. La cámara solo se encenderá cuando acepte.`,
-      actions: [
-        { label: 'Cancelar', value: false, role: 'cancel' },
-        { label: 'Enviar solicitud', value: true },
-      ],
-      dismissible: true,
-    });
-    if (yes !== true) return;
-    await CallSignalingApi.sendVideoRequest(callId, me.userId, me.fullname, peer.userId);
-    ZegoCallService.videoUpgradePending = true;
-  }
-
-  private static async onVideoRequestReceived(fromUserId: string, fromUserName: string) {
-    const name = trimmedOr(fromUserName, 'Tu contacto');
-    const yes = await appOverlay.showAlert({
-      title: 'Cambiar a videollamada',
-      message: `${name} quiere cambiar a videollamada. Si aceptas, esta llamada de voz terminará y se iniciará una nueva videollamada automáticamente.`,
-      actions: [
-        { label: 'Rechazar', value: false, role: 'cancel' },
-        { label: 'Aceptar', value: true },
-      ],
-      dismissible: false,
-    });
-    const me = CurrentSession.userId;
-    const callId = ZegoCallService.activeCallId;
-    if (me === '' || !callId) return;
-    if (yes === true) {
-      await CallSignalingApi.sendVideoAccept(callId, me, fromUserId);
-      await ZegoCallService.endCurrentZegoCall();
-    } else {
-      await CallSignalingApi.sendVideoReject(callId, me, fromUserId);
-    }
-  }
-
-  private static async onVideoAcceptReceived(): Promise<void> {
-    if (!ZegoCallService.videoUpgradePending) return;
-    ZegoCallService.videoUpgradePending = false;
-    const peer = ZegoCallService.activePeer;
-    await ZegoCallService.endCurrentZegoCall();
-    if (peer) await ZegoCallService.restartAsVideo(peer);
-  }
-
-  private static async restartAsVideo(peer: User): Promise<void> {
-    await ZegoCallService.wait(RESTART_AS_VIDEO_MS);
-    try {
-      await ZegoCallService.openOutgoingCall(true, peer);
-    } catch (error) {
-      log.error(TAG, `restart as video call failed: ${String(error)}`);
-    }
-  }
-
-  private static onVideoRejectReceived(): void {
-    ZegoCallService.videoUpgradePending = false;
-  }
-
-  private static async endCurrentZegoCall(): Promise<void> {
-    try {
-      await ZegoCallService.kit.leaveRoom();
-    } catch (error) {
-      log.warn(TAG, `_endCurrentZegoCall leaveRoom: ${String(error)}`);
-    }
-    for (const open of [...appOverlay.overlays]) appOverlay.close(open.id);
+    defaultAction();
   }
 }

@@ -15,7 +15,7 @@ import { log } from '../core/log';
 import type { SnackbarSpec } from '../core/overlay/overlay-host';
 import { registry } from '../core/registry';
 import { E2eeFreshStartHelper } from '../e2ee';
-import { ChatApi } from '../messaging';
+import { ChatApi, ChatsListApi } from '../messaging';
 import type { LiveStream } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Chat } from '../models/chat';
@@ -48,7 +48,7 @@ export interface ChatListSources {
 
 const defaultSources: ChatListSources = {
   authState: (listener) => onAuthStateChanged(getAuth(), (user) => listener(user !== null)),
-  chats: () => ChatApi.getChats(),
+  chats: () => ChatsListApi.getChats(),
   readCache: () => LocalCacheService.instance.readChats(),
   writeCache: (chats) => LocalCacheService.instance.writeChats(chats),
   loadCutoff: (uid) => E2eeFreshStartHelper.hydrateFromDisk(uid),

@@ -1,3 +1,4 @@
+export { showSharePostBottomSheet, showShareStoryBottomSheet } from './share-post-sheet';
 export { StoriesSection } from './stories-section';
 export { UpdateMessage } from './update-message';
 

@@ -25,6 +25,7 @@ export { ProfilePhotoPicker } from './profile-photo-picker';
 export { isRightToLeft, useRightToLeft } from './right-to-left';
 export { SentTime } from './sent-time';
 export { SheetAction } from './sheet-action';
+export { SheetSearchField } from './sheet-search-field';
 export { SettingsLiquidGlassCard } from './settings-liquid-glass-card';
 export { SettingsLiquidGlassToggleTile } from './settings-liquid-glass-toggle-tile';
 export { StrokeGlyph } from './stroke-glyph';

@@ -6,8 +6,9 @@ import { tr, trParams } from '../i18n';
 import { MessagingContext } from '../app-services';
 import type { Comment } from '../models/comment';
 import { Haptics } from '../platform/haptics/haptics';
-import { CommentApi } from './comment-api';
+import { CommentApi } from '../posts';
 import type { HomeFeedController } from './home-feed-controller';
+import '../design/feed-sheet.css';
 import './feed.css';
 
 export const HIGHLIGHT_MS = 2400;

@@ -8,7 +8,7 @@ import {
 } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
-import type { FeedMediaItem } from './feed-post-item';
+import type { FeedMediaItem } from '../posts';
 import { formatCount } from '../design';
 import { FeedVideoPlayer } from './feed-video-player';
 import '../design/round-button.css';

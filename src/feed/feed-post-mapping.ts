@@ -3,7 +3,7 @@ import { looksLikeImageUrl } from '../media';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { parseDownloadUrl } from '../platform/backend/storage/storage-path';
-import { FeedPostItem, type FeedMediaItem } from './feed-post-item';
+import { FeedPostItem, type FeedMediaItem } from '../posts';
 
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.m4v', '.webm', '.3gp'];
 const MEDIA_KEYS = [

@@ -5,6 +5,7 @@ import { tr } from '../i18n';
 import { useCachedVideoSource } from '../media/views';
 import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
 import { videoFailedForOutage } from './video-outage';
+import '../design/feed-sheet.css';
 
 const VISIBLE_FRACTION = 0.5;
 const VIDEO_START_LIMIT_MS = 40_000;

@@ -24,8 +24,14 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { CommentApi } from './comment-api';
-import type { FeedPostItem } from './feed-post-item';
+import {
+  CommentApi,
+  notifyPostActivity,
+  countPostOnce,
+  togglePostLike,
+  FocusRequest,
+  type FeedPostItem,
+} from '../posts';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import {
   fetchOwnersPosts,
@@ -34,10 +40,7 @@ import {
   type ChunkFetch,
   type PagedDoc,
 } from './followed-posts-pager';
-import { notifyPostActivity } from './post-activity';
 import { errorMessage } from '../core/error-message';
-import { countPostOnce, togglePostLike } from './post-counters';
-import { FocusRequest } from './focus-request';
 
 const TAG = '❌ HomeFeedController';
 const PAGE_SIZE = 30;

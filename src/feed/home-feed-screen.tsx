@@ -14,15 +14,16 @@ import { Haptics } from '../platform/haptics/haptics';
 import { useFollowActivityCount } from '../profiles/views';
 import { showFeedCommentsSheet } from './feed-comments-sheet';
 import { FeedPostCard } from './feed-post-card';
-import type { FeedPostItem } from './feed-post-item';
+import type { FeedPostItem } from '../posts';
 import { HomeFeedController } from './home-feed-controller';
 import { appCreatePostFlow, CreatePostController } from './create/create-post-controller';
 import { CreatePostGlyph } from './create/create-post-glyph';
 import { FeedUploadProgressBar } from './create/feed-upload-progress-bar';
 import { openCapturedStory } from './create/open-captured-story';
 import { showPostLikersSheet } from './post-likers-sheet';
-import { showSharePostBottomSheet } from './share-post-sheet';
+import { showSharePostBottomSheet } from '../chats/views';
 import { PULL_PX, usePullToRefresh } from './use-pull-to-refresh';
+import '../design/feed-sheet.css';
 import './feed.css';
 
 const LOAD_MORE_MARGIN_PX = 800;

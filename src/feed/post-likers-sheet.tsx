@@ -8,6 +8,7 @@ import type { User } from '../models/user';
 import { displayName, loadLikers, readableError } from './feed-labels';
 import { HeartGlyph } from './heart-glyph';
 import '../design/sheet-row.css';
+import '../design/feed-sheet.css';
 import './feed.css';
 
 function EmptyOrError({

@@ -12,9 +12,9 @@ import { doc, getDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { FeedPostCard } from './feed-post-card';
 import { MAX_LIKER_AVATARS } from './feed-post-mapping';
-import { togglePostLike } from './post-counters';
+import { togglePostLike, likersOf, parseMediaItems } from '../posts';
 import { showPostLikersSheet } from './post-likers-sheet';
-import { likersOf, parseMediaItems } from './single-post';
+import '../design/feed-sheet.css';
 import './feed.css';
 
 interface Loaded {

@@ -1,5 +1,4 @@
 export { HomeFeedScreen } from './home-feed-screen';
-export { showSharePostBottomSheet, showShareStoryBottomSheet } from './share-post-sheet';
 
 // Loaded on demand, each in a chunk of its own.
 export const loadCreatePostScreen = () => import('./create/create-post-screen');

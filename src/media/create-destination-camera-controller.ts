@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Lifecycle } from '../core/controller';
 import { log } from '../core/log';
-import { registry } from '../core/registry';
 import {
   cameraFacing,
   cameras,
@@ -10,9 +9,9 @@ import {
   type CameraSession,
 } from '../platform/camera';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
-import { VideoPlayback } from '../app-services';
 import { CameraCaptureResult, type CreateDestination } from './camera-capture-result';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
+import { pausePlayingVideos } from './pause-playing-videos';
 
 const TAG = '[CreateDestinationCamera]';
 const MAX_VIDEO_SECONDS = 30;
@@ -49,14 +48,7 @@ export class CreateDestinationCameraController implements Lifecycle {
   }
 
   onInit(): void {
-    try {
-      void registry
-        .maybeFind(VideoPlayback)
-        ?.pauseAllVideos()
-        .catch(() => undefined);
-    } catch {
-      // nothing else may be playing
-    }
+    pausePlayingVideos();
     void this.initializeCamera();
   }
 

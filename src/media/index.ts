@@ -9,6 +9,8 @@ export { CAMERA_PHOTO_TAB, TavroCameraScreen } from './tavro-camera-screen';
 export type { CameraResult } from './tavro-camera-screen';
 export { GALLERY_LIMITS, TavroGalleryPicker } from './tavro-gallery-picker';
 export { VideoCacheService } from './video-cache-service';
+export { VideoCompressService } from './video-compress-service';
+export { VideoThumbnailHelper } from './video-thumbnail-helper';
 
 // Loaded on demand, each in a chunk of its own.
 export const loadMediaHelper = () => import('./media-helper');

@@ -2,7 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Lifecycle } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { registry } from '../core/registry';
 import { tr, trParams } from '../i18n';
 import {
   cameraFacing,
@@ -13,8 +12,8 @@ import {
 } from '../platform/camera';
 import { Haptics } from '../platform/haptics/haptics';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
-import { VideoPlayback } from '../app-services';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
+import { pausePlayingVideos } from './pause-playing-videos';
 import { CAMERA_PHOTO_TAB, type CameraResult } from './tavro-camera-screen';
 
 const TAG = '[TavroCamera]';
@@ -130,7 +129,7 @@ export class TavroCameraController implements Lifecycle {
   }
 
   onInit(): void {
-    this.pauseFeedMedia();
+    pausePlayingVideos();
     void this.initCameras();
   }
 
@@ -200,17 +199,6 @@ export class TavroCameraController implements Lifecycle {
   close(result: CameraResult = null): void {
     if (!this.shown) return;
     this.screen.close(result);
-  }
-
-  private pauseFeedMedia(): void {
-    try {
-      void registry
-        .maybeFind(VideoPlayback)
-        ?.pauseAllVideos()
-        .catch(() => undefined);
-    } catch {
-      // nothing else may be playing
-    }
   }
 
   async initCameras(): Promise<void> {

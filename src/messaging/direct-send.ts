@@ -7,6 +7,7 @@ import { E2EEHelper, E2eeV3PlaintextCache } from '../e2ee';
 import { tr, trParams } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Chat } from '../models/chat';
+import type { EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
@@ -28,21 +29,11 @@ import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
 import { paths } from '../platform/backend/paths';
+import { ScheduleFailure } from './schedule-failure';
+import { SendFailure } from './send-failure';
 import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageApi]';
-export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
-export const GROUP_WRITE_REFUSED = 'No tienes permiso para escribir en este grupo.';
-export const GROUP_KEYS_MISSING =
-  'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.';
-export const BROADCAST_CREATOR_ONLY = 'Solo el creador puede enviar esta difusión.';
-/** The failures of a send whose message is the text the user is shown. */
-export const SEND_FAILURE_TEXTS: ReadonlySet<string> = new Set([
-  ENCRYPTION_FAILED,
-  GROUP_WRITE_REFUSED,
-  GROUP_KEYS_MISSING,
-  BROADCAST_CREATOR_ONLY,
-]);
 const ASSISTANT_CHAT = 'tavro_ai_assistant';
 
 /** The option of every merged write of the message layer. */
@@ -181,55 +172,83 @@ export function storagePathFromDownloadUrl(url: string): string | null {
   }
 }
 
+/** A text sealed for one receiver. */
+type DirectEnvelope = NonNullable<Awaited<ReturnType<typeof E2EEHelper.encryptForReceiverV2>>>;
+
+/** The stored fields of a text sealed for one receiver: the sealed text and its envelope. */
+export function directEnvelopeFields(envelope: DirectEnvelope) {
+  return {
+    encryptionMode: 'e2ee_v2',
+    textMsg: envelope.ciphertext,
+    e2eeNonce: envelope.nonce,
+    e2eeMac: envelope.mac,
+    e2eeEphemeralKey: envelope.senderPublicKey,
+    e2eeSenderPublicKey: envelope.senderPublicKey,
+    e2eeKdfSalt: envelope.kdfSalt,
+    e2eeReceiverPublicKey: envelope.receiverPublicKey,
+  } as const;
+}
+
+/** The stored map of a direct message and the mode it is stored in. */
+interface DirectMessageMap {
+  readonly map: DataMap;
+  readonly mode: EncryptionMode;
+}
+
+/** What a view-once message's deletion removes from storage: the objects it points at. */
+function viewOncePaths(message: Message): string[] {
+  return [message.fileUrl, message.videoThumbnail]
+    .map(storagePathFromDownloadUrl)
+    .filter((path): path is string => path !== null);
+}
+
 /**
  * The stored map of a direct message, made by the function this gives once all its sealing waits
  * for is ready: the seal and what follows it run without a pause, so a send that seals goes out
- * at once. The map sets the message's `encryptionMode`; what cannot be encrypted is refused.
+ * at once. Sealed, the map holds the envelope in place of the text, quote and addresses, which
+ * travel inside it; what cannot be encrypted is refused. The message itself is left as it is.
  */
 async function prepareDirectMessageMap(
   message: Message,
   receiver: User,
   media: MediaKeys = {},
-): Promise<() => DataMap> {
+): Promise<() => DirectMessageMap> {
   MessagingContext.checkIds(message.msgId, receiver.userId);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
-    message.encryptionMode = 'plaintext_assistant';
-    const map = StoredMessage.toMap(message, false, { forCreate: true });
-    return () => map;
+    const mode = 'plaintext_assistant';
+    const map = StoredMessage.toMap(new Message({ ...message, encryptionMode: mode }), false, {
+      forCreate: true,
+    });
+    return () => ({ map, mode });
   }
   const content = buildQuotedContent(message, media);
   await E2EEHelper.ensureIdentityPublished();
   const seal = content === '' ? null : await E2EEHelper.directSealerV2(receiver.userId);
   return () => {
     const envelope = seal?.(message.msgId, content) ?? null;
-    if (envelope === null) throw new Error(ENCRYPTION_FAILED);
-    message.encryptionMode = 'e2ee_v2';
+    if (envelope === null) throw new SendFailure('encryption-failed');
     E2eeV3PlaintextCache.remember(message.msgId, content);
-    const map = StoredMessage.toMap(message, false, { forCreate: true });
-    map['encryptionMode'] = 'e2ee_v2';
-    map['textMsg'] = envelope.ciphertext;
-    map['e2eeNonce'] = envelope.nonce;
-    map['e2eeMac'] = envelope.mac;
-    map['e2eeEphemeralKey'] = envelope.senderPublicKey;
-    map['e2eeSenderPublicKey'] = envelope.senderPublicKey;
-    map['e2eeKdfSalt'] = envelope.kdfSalt;
-    map['e2eeReceiverPublicKey'] = envelope.receiverPublicKey;
-    map['replyMessage'] = null;
-    if (message.viewOnce) {
-      const stored = [message.fileUrl, message.videoThumbnail]
-        .map(storagePathFromDownloadUrl)
-        .filter((path): path is string => path !== null);
-      if (stored.length > 0) map['viewOncePaths'] = stored;
-    }
-    if (message.type !== 'text') {
-      map['fileUrl'] = '';
-      map['gifUrl'] = '';
-      map['videoThumbnail'] = '';
-      map['location'] = null;
-      map['audioDuration'] = null;
-      map['audioWaveform'] = null;
-    }
-    return map;
+    const fields = directEnvelopeFields(envelope);
+    const addressesSealed = message.type !== 'text';
+    const sealed = new Message({
+      ...message,
+      ...fields,
+      replyMessage: null,
+      ...(addressesSealed && {
+        fileUrl: '',
+        gifUrl: '',
+        videoThumbnail: '',
+        location: null,
+        audioDuration: null,
+        audioWaveform: null,
+      }),
+    });
+    const map = StoredMessage.toMap(sealed, false, { forCreate: true });
+    const toDelete = message.viewOnce ? viewOncePaths(message) : [];
+    return {
+      map: toDelete.length > 0 ? { ...map, viewOncePaths: toDelete } : map,
+      mode: fields.encryptionMode,
+    };
   };
 }
 
@@ -314,7 +333,9 @@ export async function sendMessage(
   } = {},
 ): Promise<boolean> {
   const me = MessagingContext.me();
-  const map = (await prepareDirectMessageMap(message, receiver, media))();
+  const { map, mode } = (await prepareDirectMessageMap(message, receiver, media))();
+  // The sent message is the stored one from now on: its bubble and entry read its mode.
+  message.encryptionMode = mode;
   const entries = ChatApi.entryMaps(message, me.userId);
   try {
     const stored = AIAssistantUser.isAssistantId(receiver.userId)
@@ -409,13 +430,13 @@ export async function enqueueScheduledDirectTextMessage(
 ): Promise<boolean> {
   try {
     if (AIAssistantUser.isAssistantId(receiver.userId)) {
-      throw new Error('No se puede programar un mensaje al asistente.');
+      throw new ScheduleFailure('to-assistant');
     }
-    if (message.type !== 'text') throw new Error('Solo se pueden programar mensajes de texto.');
+    if (message.type !== 'text') throw new ScheduleFailure('not-text');
     const me = MessagingContext.me();
     if (!(await maySend(me, receiver))) return false;
-    const messageMap = (await prepareDirectMessageMap(message, receiver))();
-    delete messageMap['sentAt'];
+    const { sentAt: _unsent, ...messageMap } = (await prepareDirectMessageMap(message, receiver))()
+      .map;
     await setDoc(doc(MessagingContext.db(), paths.userScheduledMessage(me.userId, message.msgId)), {
       receiverId: receiver.userId,
       sendAt: Timestamp.fromDate(sendAt),

@@ -7,15 +7,8 @@ import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
-import {
-  BROADCAST_CREATOR_ONLY,
-  buildQuotedContent,
-  ENCRYPTION_FAILED,
-  GROUP_KEYS_MISSING,
-  GROUP_WRITE_REFUSED,
-  sendMessage,
-  type MediaKeys,
-} from './direct-send';
+import { buildQuotedContent, sendMessage, type MediaKeys } from './direct-send';
+import { SendFailure, type SendFailureCode } from './send-failure';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
@@ -32,7 +25,7 @@ async function sealForGroup(
 ): Promise<DataMap> {
   const content = buildQuotedContent(message, media);
   const payload = await E2EEHelper.encryptGroupPayload(ids, message.msgId, content);
-  if (payload === null) throw new Error(ENCRYPTION_FAILED);
+  if (payload === null) throw new SendFailure('encryption-failed');
   message.encryptionMode = 'e2ee_group_v1';
   message.textMsg = payload.ciphertext;
   message.e2eeNonce = payload.nonce;
@@ -92,9 +85,9 @@ async function sealAndSave(
 }
 
 /** The signed-in user, when the group lets them send; else `refusal` is thrown. */
-function senderAllowedIn(group: Group, refusal: string): string {
+function senderAllowedIn(group: Group, refusal: SendFailureCode): string {
   const me = MessagingContext.myId();
-  if (!group.canSend(me)) throw new Error(refusal);
+  if (!group.canSend(me)) throw new SendFailure(refusal);
   return me;
 }
 
@@ -108,11 +101,11 @@ export async function sendGroupMessage(
   media: MediaKeys = {},
 ): Promise<void> {
   try {
-    senderAllowedIn(group, GROUP_WRITE_REFUSED);
+    senderAllowedIn(group, 'group-write-refused');
     const participants = group.participants;
     const ids = participants.map((member) => member.userId);
     if ((await E2EEHelper.getUsersWithoutPublicKey(ids)).length > 0) {
-      throw new Error(GROUP_KEYS_MISSING);
+      throw new SendFailure('group-keys-missing');
     }
     await sealAndSave(group, message, ids, media);
     try {
@@ -137,7 +130,7 @@ export async function sendBroadcastMessage(
   media: MediaKeys = {},
 ): Promise<void> {
   try {
-    const me = senderAllowedIn(group, BROADCAST_CREATOR_ONLY);
+    const me = senderAllowedIn(group, 'broadcast-creator-only');
     const listCopy = new Message({ ...message });
     await sealAndSave(group, listCopy, [me], media);
     const outcomes = await Promise.allSettled(

@@ -2,15 +2,11 @@ export type { AudioTranslationResult } from './audio-translation-result';
 export { BlockApi } from './block-api';
 export { showBlockOutcome } from './block-notice';
 export { ChatApi } from './chat-api';
+export { ChatsListApi } from './chats-list-api';
 export { ChatImageGalleryService } from './chat-image-gallery-service';
 export { ChatScreenshotService } from './chat-screenshot-service';
 export { ChatSoundsService } from './chat-sounds-service';
-export {
-  ENCRYPTION_FAILED,
-  SEND_FAILURE_TEXTS,
-  messageRef,
-  storagePathFromDownloadUrl,
-} from './direct-send';
+export { messageRef, storagePathFromDownloadUrl } from './direct-send';
 export type { FileKey, MediaKeys } from './direct-send';
 export { GroupApi } from './group-api';
 export { LocalTranslationStore } from './local-translation-store';
@@ -22,6 +18,8 @@ export { MessageOpener } from './message-opener';
 export { MessagePreviewHelper } from './message-preview-helper';
 export { MessagingSessionService } from './messaging-session-service';
 export { ScheduledMessageService } from './scheduled-message-service';
+export { SendFailure } from './send-failure';
+export type { SendFailureCode } from './send-failure';
 export {
   decodeSharedPostPayload,
   decodeSharedStoryPayload,

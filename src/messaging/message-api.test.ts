@@ -108,9 +108,9 @@ describe('one-to-one sends', () => {
     told.mockRestore();
     const carol = await world().addUser('carol', {}, { withKey: false });
     world().as('alice');
-    await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toThrow(
-      'No se ha podido cifrar el mensaje. Inténtalo de nuevo.',
-    );
+    await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toMatchObject({
+      code: 'encryption-failed',
+    });
     const db = MessagingContext.db();
     expect((await getDocs(collection(db, 'Users', 'alice', 'Chats'))).size).toBe(0);
   });
@@ -302,14 +302,14 @@ describe('group and broadcast sends', () => {
     await world().addUser('carol', {}, { withKey: false });
     world().as('alice');
     const group = await storedGroup(['alice', 'bob', 'carol']);
-    await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toThrow(
-      'todos los participantes deben activar su clave E2EE',
-    );
+    await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toMatchObject({
+      code: 'group-keys-missing',
+    });
     world().as('bob');
     group.sendMessages = false;
-    await expect(MessageApi.sendGroupMessage(group, text('bob', 'x'))).rejects.toThrow(
-      'No tienes permiso para escribir en este grupo.',
-    );
+    await expect(MessageApi.sendGroupMessage(group, text('bob', 'x'))).rejects.toMatchObject({
+      code: 'group-write-refused',
+    });
     expect(
       (await getDocs(collection(MessagingContext.db(), 'Groups', 'g1', 'Messages'))).size,
     ).toBe(0);
@@ -413,9 +413,9 @@ describe('reactions and votes', () => {
       reactionEmoji: '🎉',
       reactionPreviousEmoji: '👍',
     });
-    await expect(reaction(message, 'bob', '👍', null, 'g1')).rejects.toThrow(
-      'No se puede guardar la reacción.',
-    );
+    await expect(reaction(message, 'bob', '👍', null, 'g1')).rejects.toMatchObject({
+      code: 'reaction-refused',
+    });
   });
 
   /** Alice's two-option poll, sent to Bob; Bob is signed in after it. */
@@ -759,7 +759,7 @@ describe('call events and the scheduled outbox', () => {
         world().user('bob'),
         when,
       ),
-    ).rejects.toThrow('Solo se pueden programar mensajes de texto.');
+    ).rejects.toMatchObject({ code: 'not-text' });
     const { AIAssistantUser } = await import('../models/ai-assistant-user');
     await expect(
       MessageApi.enqueueScheduledDirectTextMessage(
@@ -767,7 +767,7 @@ describe('call events and the scheduled outbox', () => {
         AIAssistantUser.instance,
         when,
       ),
-    ).rejects.toThrow('No se puede programar un mensaje al asistente.');
+    ).rejects.toMatchObject({ code: 'to-assistant' });
   });
 });
 

@@ -25,6 +25,7 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { mergeOptions, messageRef } from './direct-send';
+import { SendFailure } from './send-failure';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
@@ -281,7 +282,7 @@ export async function softDeleteForEveryone(
       await runTransaction(db, async (transaction) => {
         const stored = await transaction.get(groupRef(group.groupId));
         const current = await transaction.get(messageRef);
-        if (!current.exists()) throw new Error('El mensaje ya no existe.');
+        if (!current.exists()) throw new SendFailure('message-gone');
         transaction.update(messageRef, { ...GROUP_TOMBSTONE, updatedAt: serverTimestamp() });
         const last = stored.get('lastMsg');
         if (isMap(last) && last['msgId'] === message.msgId) {

@@ -7,7 +7,8 @@ import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { doc, serverTimestamp, updateDoc, writeBatch } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { buildQuotedContent, ENCRYPTION_FAILED, messageRef } from './direct-send';
+import { buildQuotedContent, directEnvelopeFields, messageRef } from './direct-send';
+import { SendFailure } from './send-failure';
 import { MessagingContext } from '../app-services';
 
 const TAG = '[MessageApi]';
@@ -22,19 +23,9 @@ async function directEditMap(message: Message, peerId: string): Promise<DataMap>
   if (AIAssistantUser.isAssistantId(peerId)) return { textMsg: message.textMsg, ...stamp };
   const content = buildQuotedContent(message);
   const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, peerId);
-  if (envelope === null) throw new Error(ENCRYPTION_FAILED);
+  if (envelope === null) throw new SendFailure('encryption-failed');
   E2eeV3PlaintextCache.remember(message.msgId, content);
-  return {
-    encryptionMode: 'e2ee_v2',
-    textMsg: envelope.ciphertext,
-    e2eeNonce: envelope.nonce,
-    e2eeMac: envelope.mac,
-    e2eeEphemeralKey: envelope.senderPublicKey,
-    e2eeSenderPublicKey: envelope.senderPublicKey,
-    e2eeKdfSalt: envelope.kdfSalt,
-    e2eeReceiverPublicKey: envelope.receiverPublicKey,
-    ...stamp,
-  };
+  return { ...directEnvelopeFields(envelope), ...stamp };
 }
 
 /** Both copies of a one-to-one text change together, or neither does. */
@@ -56,7 +47,7 @@ async function editGroupCopy(
   MessagingContext.checkIds(group.groupId, message.msgId);
   const content = buildQuotedContent(message);
   const payload = await E2EEHelper.encryptGroupPayload(ids, message.msgId, content);
-  if (payload === null) throw new Error(ENCRYPTION_FAILED);
+  if (payload === null) throw new SendFailure('encryption-failed');
   await updateDoc(doc(MessagingContext.db(), paths.groupMessage(group.groupId, message.msgId)), {
     encryptionMode: 'e2ee_group_v1',
     textMsg: payload.ciphertext,
@@ -79,7 +70,7 @@ export async function editMessageText(
   { group, peer }: { group: Group | null; peer: User | null },
 ): Promise<Message> {
   if (message.type !== 'text' || message.isDeleted || !message.isSender) {
-    throw new Error('Solo se pueden editar tus mensajes de texto.');
+    throw new SendFailure('not-editable');
   }
   const next = edited(message, textMsg);
   try {

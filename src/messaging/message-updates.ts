@@ -25,6 +25,7 @@ import { messageRef, sendMessage, type MediaKeys } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { LocalTranslationStore } from './local-translation-store';
+import { SendFailure } from './send-failure';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
@@ -60,20 +61,19 @@ export async function updateMessageReaction(update: ReactionUpdate): Promise<voi
     const shouldHave = message.reactions?.[emoji]?.includes(reactorId) ?? false;
     if (isGroup) {
       if (groupId === null || groupId === '' || reactorId !== MessagingContext.myId()) {
-        throw new Error('No se puede guardar la reacción.');
+        throw new SendFailure('reaction-refused');
       }
       const ref = groupMessageRef(groupId, message.msgId);
       await runTransaction(MessagingContext.db(), async (transaction) => {
         const stored = await transaction.get(ref);
-        if (!stored.exists()) throw new Error('El mensaje ya no existe.');
+        if (!stored.exists()) throw new SendFailure('message-gone');
         transaction.update(ref, {
           ...groupReactionUpdate(shouldHave, stored.get('reactions'), emoji, reactorId),
           updatedAt: serverTimestamp(),
         });
       });
     } else {
-      if (reactorId !== MessagingContext.myId())
-        throw new Error('No se puede guardar la reacción.');
+      if (reactorId !== MessagingContext.myId()) throw new SendFailure('reaction-refused');
       const copies = bothCopies(message.msgId, peerId ?? '');
       // the caller's map drops an emoji whose list it emptied, so the stored one names it too
       const stored: unknown = (await getDoc(copies[0])).get('reactions');
@@ -218,7 +218,7 @@ async function uploadAfresh(copy: Message, target: User | Group): Promise<MediaK
   const clear = await fileBytes(copy.fileUrl);
   if (target instanceof Group) {
     const keyed = await E2EEHelper.encryptMediaBytesWithFileKey(clear, copy.msgId, 'file');
-    if (keyed === null) throw new Error('No se ha podido cifrar el mensaje. Inténtalo de nuevo.');
+    if (keyed === null) throw new SendFailure('encryption-failed');
     copy.fileUrl = await AppHelper.uploadFile(
       { path: `${copy.msgId}_enc.${ext}`, data: keyed.encryptedBytes },
       me,
@@ -227,7 +227,7 @@ async function uploadAfresh(copy: Message, target: User | Group): Promise<MediaK
     return { file: { key: keyed.key, nonce: keyed.nonce, mac: keyed.mac, ext } };
   }
   const sealed = await E2EEHelper.encryptMediaBytesForReceiverV2(clear, copy.msgId, target.userId);
-  if (sealed === null) throw new Error('No se ha podido cifrar el mensaje. Inténtalo de nuevo.');
+  if (sealed === null) throw new SendFailure('encryption-failed');
   copy.fileUrl = await AppHelper.uploadFile(
     { path: `${copy.msgId}.${ext}`, data: sealed.encryptedBytes },
     me,

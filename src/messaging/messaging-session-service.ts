@@ -18,7 +18,7 @@ export class MessagingSessionService extends MessagingSession {
   }
 
   async invalidateChatPreviews(): Promise<void> {
-    const { ChatApi } = await import('./chat-api');
-    ChatApi.invalidateChatPreviewCaches();
+    const { ChatsListApi } = await import('./chats-list-api');
+    ChatsListApi.invalidateChatPreviewCaches();
   }
 }

@@ -8,7 +8,8 @@ import {
   TIME_PRESETS,
   type ScheduleSnack,
 } from './schedule-message-sheet-state';
-import { REFUSED, ScheduledMessageService } from './scheduled-message-service';
+import { ScheduleFailure } from './schedule-failure';
+import { ScheduledMessageService } from './scheduled-message-service';
 
 const at = (day: number, hour: number, minute = 0) => new Date(2030, 0, day, hour, minute);
 const person = (userId: string, fullname: string) =>
@@ -111,12 +112,13 @@ describe('the schedule sheet', () => {
     expect(state.submitting).toBe(true);
     expect(await state.submit()).toEqual({ done: false });
     state.setText('otro');
-    refuse(new Error(REFUSED));
+    refuse(new ScheduleFailure('refused'));
     expect(await pending).toEqual({ done: false });
     expect(snacks).toEqual([
       {
         title: 'Schedule message',
-        message: `Could not schedule: Exception: ${REFUSED}`,
+        message:
+          'Could not schedule: Exception: No se pudo programar el mensaje (privacidad de cuenta o bloqueo).',
         isError: true,
       },
     ]);

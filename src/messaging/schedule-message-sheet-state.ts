@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { tr, trParams } from '../i18n';
 import type { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
+import { ScheduleFailure, type ScheduleFailureCode } from './schedule-failure';
 import { ScheduledMessageService } from './scheduled-message-service';
 
 const HOUR_MS = 3_600_000;
@@ -28,8 +29,18 @@ export const TIME_PRESETS: readonly TimePreset[] = [
   { labelKey: 'schedule_preset_next_week', at: (now) => nineOClock(now, 7 * DAY_MS) },
 ];
 
-/** The error as the snack names it: a raised refusal reads "Exception: " and its message. */
+const SCHEDULE_FAILURE_TEXTS: Record<ScheduleFailureCode, string> = {
+  'no-session': 'No hay sesión activa para programar mensajes.',
+  'empty-text': 'El mensaje no puede estar vacío.',
+  'past-time': 'La hora programada debe ser futura.',
+  refused: 'No se pudo programar el mensaje (privacidad de cuenta o bloqueo).',
+  'to-assistant': 'No se puede programar un mensaje al asistente.',
+  'not-text': 'Solo se pueden programar mensajes de texto.',
+};
+
+/** The error as the snack names it: a raised refusal reads "Exception: " and its words. */
 function errorText(error: unknown): string {
+  if (error instanceof ScheduleFailure) return `Exception: ${SCHEDULE_FAILURE_TEXTS[error.code]}`;
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
 

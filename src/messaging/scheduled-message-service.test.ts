@@ -12,14 +12,7 @@ import {
 } from '../platform/prefs';
 import { MessageApi } from './message-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import {
-  EMPTY_TEXT,
-  NO_SESSION,
-  PAST_TIME,
-  REFUSED,
-  ScheduledMessageService,
-  taskFromJson,
-} from './scheduled-message-service';
+import { ScheduledMessageService, taskFromJson } from './scheduled-message-service';
 import { messagingWorldPerTest } from './test-support/messaging-world';
 
 const NOW = Date.UTC(2030, 0, 2, 10, 0);
@@ -101,25 +94,25 @@ describe('scheduling', () => {
   });
 
   it.each([
-    ['a blank text', ' \n ', NOW + 60_000, EMPTY_TEXT],
-    ['a time equal to now', 'hola', NOW, PAST_TIME],
-    ['a time in the past', 'hola', NOW - 1, PAST_TIME],
-  ])('refuses %s before writing anything', async (_case, text, at, message) => {
+    ['a blank text', ' \n ', NOW + 60_000, 'empty-text'],
+    ['a time equal to now', 'hola', NOW, 'past-time'],
+    ['a time in the past', 'hola', NOW - 1, 'past-time'],
+  ])('refuses %s before writing anything', async (_case, text, at, code) => {
     const enqueue = vi.spyOn(MessageApi, 'enqueueScheduledDirectTextMessage');
     await expect(
       service.scheduleTextMessage(world().user('bob'), new Date(at), text),
-    ).rejects.toThrow(message);
+    ).rejects.toMatchObject({ code });
     expect(enqueue).not.toHaveBeenCalled();
   });
 
   it('refuses without a session, and the assistant as receiver', async () => {
     await expect(
       service.scheduleTextMessage(AIAssistantUser.instance, new Date(NOW + 60_000), 'hola'),
-    ).rejects.toThrow('No se puede programar un mensaje al asistente.');
+    ).rejects.toMatchObject({ code: 'to-assistant' });
     CurrentSession.bind({ authUid: () => null, currentUser: () => null });
     await expect(
       service.scheduleTextMessage(world().user('bob'), new Date(NOW + 60_000), 'hola'),
-    ).rejects.toThrow(NO_SESSION);
+    ).rejects.toMatchObject({ code: 'no-session' });
   });
 
   it('turns a refusal for a block into its error', async () => {
@@ -130,7 +123,7 @@ describe('scheduling', () => {
     world().as('alice');
     await expect(
       service.scheduleTextMessage(world().user('bob'), new Date(NOW + 60_000), 'hola'),
-    ).rejects.toThrow(REFUSED);
+    ).rejects.toMatchObject({ code: 'refused' });
     expect(
       (await getDocs(collection(MessagingContext.db(), 'Users', 'alice', 'ScheduledOutbox'))).empty,
     ).toBe(true);

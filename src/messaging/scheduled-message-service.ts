@@ -7,6 +7,7 @@ import type { User } from '../models/user';
 import { collection, doc } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
 import { MessageApi } from './message-api';
+import { ScheduleFailure } from './schedule-failure';
 import { MessagingContext } from '../app-services';
 
 const TAG = '[ScheduledMessageService]';
@@ -14,11 +15,6 @@ const PERIOD_MS = 10_000;
 const QUEUE_KEY_PREFIX = 'scheduled_messages_v1_';
 /** A task is dropped once this many attempts failed (a refusal counts as all of them). */
 const MAX_ATTEMPTS = 6;
-
-export const NO_SESSION = 'No hay sesión activa para programar mensajes.';
-export const EMPTY_TEXT = 'El mensaje no puede estar vacío.';
-export const PAST_TIME = 'La hora programada debe ser futura.';
-export const REFUSED = 'No se pudo programar el mensaje (privacidad de cuenta o bloqueo).';
 
 /** One task of the device's own queue of scheduled sends. */
 export interface ScheduledTask {
@@ -116,15 +112,15 @@ export class ScheduledMessageService {
   }
 
   async scheduleTextMessage(receiver: User, sendAt: Date, text: string): Promise<void> {
-    if (this.safeFirebaseUserId() === '') throw new Error(NO_SESSION);
+    if (this.safeFirebaseUserId() === '') throw new ScheduleFailure('no-session');
     const trimmed = text.trim();
-    if (trimmed === '') throw new Error(EMPTY_TEXT);
-    if (!(sendAt.getTime() > Date.now())) throw new Error(PAST_TIME);
+    if (trimmed === '') throw new ScheduleFailure('empty-text');
+    if (!(sendAt.getTime() > Date.now())) throw new ScheduleFailure('past-time');
     const senderId = this.safeSenderId();
-    if (senderId === '') throw new Error(NO_SESSION);
+    if (senderId === '') throw new ScheduleFailure('no-session');
     const message = this.newTextMessage(senderId, trimmed);
     if (!(await MessageApi.enqueueScheduledDirectTextMessage(message, receiver, sendAt))) {
-      throw new Error(REFUSED);
+      throw new ScheduleFailure('refused');
     }
   }
 

@@ -1,4 +1,5 @@
 export { FirebaseMessagingService } from './firebase-messaging-service';
+export { attachInWindowNotifications } from './in-window-notifications';
 export { LocalNotificationsService } from './local-notifications-service';
 export type { NotificationResponders } from './local-notifications-service';
 export { NotificationHelper } from './notification-helper';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { MemoryNotifier, notificationIdOf, useNotifier } from '../platform/notifications';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { attachInWindowNotifications } from './in-window-notifications';
 import { LocalNotificationsService } from './local-notifications-service';
 import { NotificationPreferencesService } from './notification-preferences-service';
 
@@ -135,6 +136,7 @@ describe('other notifications', () => {
 
 describe('without the permission to notify', () => {
   it('tells a message as one banner in the window, whose button opens it like a tap', async () => {
+    attachInWindowNotifications();
     const detach = appOverlay.attachView();
     try {
       shown.permission = 'denied';
@@ -150,6 +152,7 @@ describe('without the permission to notify', () => {
     } finally {
       [...appOverlay.snackbars].forEach((entry) => appOverlay.dismissSnackbar(entry.id));
       detach();
+      LocalNotificationsService.setInWindowPresenter(null);
     }
   });
 });

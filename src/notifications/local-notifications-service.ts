@@ -1,7 +1,5 @@
 import { log } from '../core/log';
-import { appOverlay } from '../core/overlay/app-overlay';
 import { textOf } from '../core/text-of';
-import { tr } from '../i18n';
 import {
   notificationIdOf,
   notifier,
@@ -38,8 +36,16 @@ const CALL_ACTIONS: NotificationAction[] = [
   { id: 'call_reject', title: 'Rechazar' },
 ];
 
+/** A notification the device did not let the app show, for the window to tell instead. */
+export interface UnshownNotification {
+  title: string;
+  body: string;
+  payload: string | null;
+}
+
 let initialised = false;
 let responders: NotificationResponders | null = null;
+let inWindow: ((unshown: UnshownNotification) => void) | null = null;
 let stopResponses: (() => void) | null = null;
 const histories = new Map<string, string[]>();
 const chatIds = new Map<string, number>();
@@ -102,24 +108,10 @@ function request(
   };
 }
 
-/** Shows it on the device, or, where the device does not let the app, as a banner in the window. */
+/** Shows it on the device, or, where the device does not let the app, hands it to the window. */
 async function present(shown: NotificationRequest): Promise<void> {
-  if ((await notifier().show(shown)) || shown.meta.isSummary || !appOverlay.hasView) return;
-  const { payload } = shown;
-  // From the top, as a device's own banner comes, clear of the screen's bottom rows and bar.
-  appOverlay.showSnackbar({
-    title: shown.title,
-    message: shown.body,
-    tone: 'info',
-    placement: 'top',
-    ...(payload !== null && {
-      action: {
-        label: tr('view'),
-        run: () =>
-          void LocalNotificationsService.handleResponse({ payload, actionId: '', input: '' }),
-      },
-    }),
-  });
+  if ((await notifier().show(shown)) || shown.meta.isSummary) return;
+  inWindow?.({ title: shown.title, body: shown.body, payload: shown.payload });
 }
 
 /**
@@ -140,6 +132,11 @@ export class LocalNotificationsService {
 
   static setResponders(next: NotificationResponders | null): void {
     responders = next;
+  }
+
+  /** Who tells in the window what the device would not show; set once the window is up. */
+  static setInWindowPresenter(next: ((unshown: UnshownNotification) => void) | null): void {
+    inWindow = next;
   }
 
   /** A chat's notification with its kept texts, replacing the chat's previous one, and its summary. */

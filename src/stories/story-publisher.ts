@@ -11,8 +11,7 @@ import type { StoryMusic } from '../models/story/story-music';
 import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { VideoCompressService, VideoThumbnailHelper } from '../videos';
-import { loadMediaHelper } from '../media';
+import { loadMediaHelper, VideoCompressService, VideoThumbnailHelper } from '../media';
 import { appFiles, type AppFolder } from '../platform/files';
 import type { StoryListKey } from './story-item-key';
 

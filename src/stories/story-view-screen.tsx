@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DateHelper, RecordRouteArgs, RoutesHelper } from '../app-services';
 import { ownMediaUrl } from '../conversation';
-import { showShareStoryBottomSheet } from '../feed/views';
+import { showShareStoryBottomSheet } from '../chats/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';

@@ -22,7 +22,7 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
-import { countPostOnce } from '../feed';
+import { countPostOnce } from '../posts';
 import { checkedId, PublicationApi, textOr } from '../profiles';
 
 const TAG = '[VIDEO_API]';

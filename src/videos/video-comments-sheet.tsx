@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CachedCircleAvatar, MentionText } from '../design/views';
-import { CommentApi } from '../feed';
+import { CommentApi } from '../posts';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
 import type { Comment } from '../models/comment';

@@ -28,7 +28,7 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { FollowApi } from '../accounts';
-import { CommentApi, countPostOnce, RecommendationApi } from '../feed';
+import { CommentApi, countPostOnce, RecommendationApi } from '../posts';
 import { PublicationApi } from '../profiles';
 import { VideoApi } from './video-api';
 import { VideoPost } from './video-post';

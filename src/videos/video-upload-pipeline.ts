@@ -11,7 +11,7 @@ import {
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
-import { notifyPostActivity } from '../feed';
+import { notifyPostActivity } from '../posts';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {
@@ -29,8 +29,7 @@ import {
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
 import type { MediaPostOptions } from '../app-services';
-import { VideoCompressService } from './video-compress-service';
-import { VideoThumbnailHelper } from './video-thumbnail-helper';
+import { VideoCompressService, VideoThumbnailHelper } from '../media';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
 // Publishing a new post: preparing the media, uploading it, the moderation wait and the

@@ -6,13 +6,12 @@ import { log } from '../core/log';
 import type { LocalFile } from '../app-services';
 import {
   fetchOwnersPosts,
-  FocusRequest,
   FollowedPostsPager,
   OWNERS_PER_QUERY,
   pagedPost,
-  RecommendationApi,
   type PagedDoc,
 } from '../feed';
+import { FocusRequest, RecommendationApi } from '../posts';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommentApi } from '../feed/comment-api';
+import { CommentApi } from '../posts/comment-api';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';

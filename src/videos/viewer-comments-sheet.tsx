@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import { CachedCircleAvatar } from '../design/views';
-import { CommentApi } from '../feed';
+import { CommentApi } from '../posts';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
 import { Comment } from '../models/comment';

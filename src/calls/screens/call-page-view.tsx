@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../i18n';
 import { buildTavroCallInvitationInnerText, type CallButton } from '../call-chrome';
 import type { CallPage } from '../call-kit';
-import { ZegoCallService } from '../zego-call-service';
+import { CallAvatars } from '../call-avatars';
+import { askForVideo } from '../call-prompts';
 import { CallAvatarVisual } from './call-avatar-visual';
 import { CallOrvikBackground } from './call-orvik-background';
 import { CallGlyph, type CallGlyphName } from './call-glyph';
@@ -75,7 +76,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
   const [speaker, setSpeaker] = useState(config.useSpeakerWhenJoining);
   const [swapped, setSwapped] = useState(false);
   const avatar = config.avatarOf(peer);
-  void ZegoCallService.avatarCacheRevision;
+  void CallAvatars.revision;
   const hasRemoteVideo = (link.remoteStream?.getVideoTracks().length ?? 0) > 0;
   const showVideo = page.isVideo || hasRemoteVideo;
   const toggleSpeaker = () => {
@@ -190,7 +191,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             glyphSize={22}
             label={tr('call_switch_to_video')}
             className="call-upgrade"
-            onPress={() => void ZegoCallService.requestVideoUpgrade()}
+            onPress={() => void askForVideo()}
           />
         )}
       </div>

@@ -1,7 +1,7 @@
 import { tr } from '../../i18n';
 import { buildTavroCallInvitationInnerText } from '../call-chrome';
 import type { CallKit, RingingPage } from '../call-kit';
-import { ZegoCallService } from '../zego-call-service';
+import { CallAvatars } from '../call-avatars';
 import { CallGlyph } from './call-glyph';
 
 const texts = buildTavroCallInvitationInnerText();
@@ -12,8 +12,8 @@ export function ringingPeer({ invitation, direction }: RingingPage) {
     direction === 'outgoing'
       ? { id: invitation.inviteeId, name: invitation.inviteeName }
       : { id: invitation.inviterId, name: invitation.inviterName };
-  void ZegoCallService.avatarCacheRevision;
-  return { peer, avatar: ZegoCallService.avatarOf(peer) };
+  void CallAvatars.revision;
+  return { peer, avatar: CallAvatars.avatarOf(peer) };
 }
 
 /** Cancel for an outgoing call; decline and accept for an incoming one. */

@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { makeMessage, makeUser, signIn } from '../../models/testing/fixtures';
 import { VideoCacheService } from '../../media/video-cache-service';
 import { appFiles, useAppFiles, type AppFolder } from '../../platform/files';
-import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
+import { VideoThumbnailHelper } from '../../media/video-thumbnail-helper';
 import { MessageController } from '../controller/message-controller';
 import { VideoMessage } from './video-message';
 

@@ -2,12 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log';
 import { AppIcon, MediaGlyph, useScreenSize } from '../../design/views';
-import { MediaHelper, VideoCacheService } from '../../media';
+import { MediaHelper, VideoCacheService, VideoThumbnailHelper } from '../../media';
 import { MediaViewer, useMediaFile, type MediaFileSource } from '../../media/views';
 import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
-import { VideoThumbnailHelper } from '../../videos';
 import { MediaBoxSize } from './media-box-size';
 import {
   MediaBubbleRules,

@@ -9,7 +9,7 @@ import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
 import { tr, trParams } from '../../i18n';
 import { BlockApi } from '../../messaging/block-api';
-import { ENCRYPTION_FAILED } from '../../messaging/direct-send';
+import { SendFailure } from '../../messaging/send-failure';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import type { Group, GroupInit } from '../../models/group';
@@ -27,6 +27,8 @@ import {
   PEER,
   stored,
 } from './test-support/fake-conversation';
+
+const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
 
 let snackbar: ReturnType<typeof vi.spyOn>;
 
@@ -108,7 +110,7 @@ describe('sending a text', () => {
   });
 
   it('keeps the edit open with its text when the edit fails, and tells why', async () => {
-    vi.spyOn(MessageApi, 'editMessageText').mockRejectedValue(new Error(ENCRYPTION_FAILED));
+    vi.spyOn(MessageApi, 'editMessageText').mockRejectedValue(new SendFailure('encryption-failed'));
     const { controller } = new FakeConversation();
     const own = stored(1, { senderId: ME.userId, textMsg: 'helo' });
     runInAction(() => {
@@ -127,8 +129,9 @@ describe('sending a text', () => {
 
   it.each([
     ['refused', false, null],
-    ['not sealed', new Error(ENCRYPTION_FAILED), ENCRYPTION_FAILED],
+    ['not sealed', new SendFailure('encryption-failed'), ENCRYPTION_FAILED],
     ['failed', new Error('permission-denied'), tr('message_send_failed')],
+    ['failed with the words of a refusal', new Error(ENCRYPTION_FAILED), tr('message_send_failed')],
     ['refused by a full server store', storageFullError(), tr('server_storage_full')],
   ])(
     'takes the bubble away and gives the text back with its quote when the write is %s',
@@ -377,7 +380,7 @@ describe('sending in a group', () => {
     const toBroadcast = vi.spyOn(MessageApi, 'sendBroadcastMessage');
     const toGroup = vi
       .spyOn(MessageApi, 'sendGroupMessage')
-      .mockRejectedValue(new Error('No tienes permiso para escribir en este grupo.'));
+      .mockRejectedValue(new SendFailure('group-write-refused'));
     const { controller } = new FakeConversation({ isGroup: true });
     const groups = registry.find(GroupController);
     groups.selectedGroup = group({ isBroadcast: true });

@@ -6,7 +6,7 @@ import { withTimeLimit } from '../../core/with-time-limit';
 import { log } from '../../core/log';
 import { E2eeV3PlaintextCache } from '../../e2ee';
 import { tr, trParams } from '../../i18n';
-import { ChatSoundsService, SEND_FAILURE_TEXTS, MessageApi } from '../../messaging';
+import { ChatSoundsService, MessageApi, SendFailure, type SendFailureCode } from '../../messaging';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { CurrentSession } from '../../models/current-session';
 import type { Location } from '../../models/location';
@@ -313,11 +313,23 @@ export class ConversationSending {
   }
 }
 
+/** The words of a refused send; a refusal without its own is told as a failed send. */
+const SEND_FAILURE_TEXTS: Record<SendFailureCode, string | null> = {
+  'encryption-failed': 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.',
+  'group-write-refused': 'No tienes permiso para escribir en este grupo.',
+  'group-keys-missing':
+    'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.',
+  'broadcast-creator-only': 'Solo el creador puede enviar esta difusión.',
+  'not-editable': null,
+  'message-gone': null,
+  'reaction-refused': null,
+};
+
 /** Tells the user that a send or an edit did not go through. */
 export function showSendFailure(error: unknown): void {
   const text =
-    error instanceof Error && SEND_FAILURE_TEXTS.has(error.message)
-      ? error.message
-      : (AppHelper.storageFullText(error) ?? tr('message_send_failed'));
+    (error instanceof SendFailure ? SEND_FAILURE_TEXTS[error.code] : null) ??
+    AppHelper.storageFullText(error) ??
+    tr('message_send_failed');
   DialogHelper.showSnackbarMessage(SnackMsgType.error, text, { forceShow: true });
 }

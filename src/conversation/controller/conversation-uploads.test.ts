@@ -20,7 +20,7 @@ import { getBytes, getStorage, listAll, ref } from '../../platform/backend/stora
 import { tempAppFilesPerTest } from '../../platform/files/test-support/temp-app-files';
 import { useMediaCodec } from '../../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../../platform/media/memory-media-codec';
-import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
+import { VideoThumbnailHelper } from '../../media/video-thumbnail-helper';
 import {
   cancelUpload,
   isFileUploading,

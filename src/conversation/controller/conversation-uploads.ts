@@ -5,10 +5,10 @@ import { log } from '../../core/log';
 import { E2EEHelper } from '../../e2ee';
 import {
   ChatSoundsService,
-  ENCRYPTION_FAILED,
   type FileKey,
   type MediaKeys,
   MessageApi,
+  SendFailure,
 } from '../../messaging';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import type { Group } from '../../models/group';
@@ -17,7 +17,7 @@ import type { User } from '../../models/user';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
 import { appFiles } from '../../platform/files';
 import { mediaCodec } from '../../platform/media';
-import { VideoThumbnailHelper } from '../../videos';
+import { VideoThumbnailHelper } from '../../media';
 
 const TAG = '[UPLOAD]';
 const UPLOAD_FAILED = 'No se pudo enviar el archivo. Inténtalo de nuevo.';
@@ -127,7 +127,7 @@ async function uploadMedia(
     const ext = extensionOf(path);
     if (sealing === 'file-key') {
       const sealed = await E2EEHelper.encryptMediaBytesWithFileKey(data, msgId, 'file');
-      if (sealed === null) throw new Error(ENCRYPTION_FAILED);
+      if (sealed === null) throw new SendFailure('encryption-failed');
       uploadPath = `${msgId}_enc.${ext}`;
       sealedPath = uploadPath;
       data = sealed.encryptedBytes;
@@ -137,7 +137,7 @@ async function uploadMedia(
       const { peerId } = sealing;
       const sealed = await E2EEHelper.encryptMediaBytesForReceiverV2(data, msgId, peerId);
       if (sealed === null) {
-        if (!AIAssistantUser.isAssistantId(peerId)) throw new Error(ENCRYPTION_FAILED);
+        if (!AIAssistantUser.isAssistantId(peerId)) throw new SendFailure('encryption-failed');
       } else {
         log.debug(
           '[E2EE_V2_MEDIA]',
@@ -194,7 +194,7 @@ async function uploadThumbnailOnce(
     let key: FileKey | null = null;
     if (sealFor !== null) {
       const sealed = await E2EEHelper.encryptMediaBytesWithFileKey(data, sealFor, 'thumbnail');
-      if (sealed === null) throw new Error(ENCRYPTION_FAILED);
+      if (sealed === null) throw new SendFailure('encryption-failed');
       const ext = extensionOf(path);
       uploadPath = `${sealFor}_thumbnail_enc.${ext}`;
       sealedPath = uploadPath;

@@ -3,6 +3,7 @@ import { log } from '../../core/log';
 import { E2eeFreshStartHelper, E2eeV3PlaintextCache } from '../../e2ee';
 import { MediaHelper } from '../../media';
 import { ChatSoundsService, MessageApi, MessageCacheService, MessageOpener } from '../../messaging';
+import { CLEARED_ENVELOPE } from '../../models/cleared-envelope';
 import { CurrentSession } from '../../models/current-session';
 import { Message, type Reactions } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
@@ -466,16 +467,7 @@ export class LiveMessageList {
           ...m,
           fileUrl: shown.fileUrl,
           encryptionMode: 'legacy',
-          e2eeNonce: '',
-          e2eeMac: '',
-          e2eeSenderPublicKey: '',
-          e2eeReceiverPublicKey: '',
-          e2eeFileNonce: '',
-          e2eeFileMac: '',
-          e2eeFileExt: '',
-          e2eeKdfSalt: '',
-          e2eeMediaKdfSalt: '',
-          e2eeEphemeralKey: '',
+          ...CLEARED_ENVELOPE,
         });
       }
       const expired =

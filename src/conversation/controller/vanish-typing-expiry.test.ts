@@ -1,6 +1,6 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatApi } from '../../messaging/chat-api';
+import { ChatsListApi } from '../../messaging/chats-list-api';
 import { MessageCacheService } from '../../messaging/message-cache-service';
 import { MessageApi } from '../../messaging/message-api';
 import { MessageOpener } from '../../messaging/message-opener';
@@ -216,7 +216,7 @@ describe('expiry of temporary messages', () => {
     const message = temporary('gone', -1);
     await MessageApi.sendMessage(message, bob);
     const previews: string[] = [];
-    const stop = ChatApi.getChats()((chats) => previews.push(chats[0]?.lastMsg ?? ''));
+    const stop = ChatsListApi.getChats()((chats) => previews.push(chats[0]?.lastMsg ?? ''));
     await vi.waitFor(() => expect(previews.at(-1)).toBe('gone'));
     const mine = doc(MessagingContext.db(), 'Users', 'alice', 'Chats', 'bob', 'Messages', 'gone');
     const host = hostFor(bob);

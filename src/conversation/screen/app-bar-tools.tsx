@@ -175,12 +175,14 @@ const GroupMenu = observer(function GroupMenu({ group }: { group: Group }) {
     },
     {
       key: 'wallpaper',
-      text: tr(preferences.groupWallpaperPath === null ? 'set_wallpaper' : 'remove_wallpaper'),
+      text: tr(
+        preferences.wallpapers.groupWallpaperPath === null ? 'set_wallpaper' : 'remove_wallpaper',
+      ),
       icon: <AppIcon name="picture" size={20} />,
       run: () =>
-        void (preferences.groupWallpaperPath === null
-          ? preferences.setGroupWallpaper(group.groupId)
-          : preferences.removeGroupWallpaper(group.groupId)),
+        void (preferences.wallpapers.groupWallpaperPath === null
+          ? preferences.wallpapers.setGroupWallpaper(group.groupId)
+          : preferences.wallpapers.removeGroupWallpaper(group.groupId)),
     },
     {
       key: 'report',

@@ -73,7 +73,8 @@ function isBlockedByPeer(controller: MessageController, block: BlockController):
 }
 
 function wallpaperOf(isGroup: boolean, preferences: PreferencesController | undefined): boolean {
-  const path = isGroup ? preferences?.groupWallpaperPath : preferences?.chatWallpaperPath;
+  const wallpapers = preferences?.wallpapers;
+  const path = isGroup ? wallpapers?.groupWallpaperPath : wallpapers?.chatWallpaperPath;
   return path !== null && path !== undefined;
 }
 
@@ -195,9 +196,9 @@ function Conversation({ isGroup, user }: ConversationProps) {
       const groupId = controller.selectedGroup?.groupId;
       const load = isGroup
         ? groupId
-          ? preferences.getGroupWallpaperPath(groupId)
+          ? preferences.wallpapers.getGroupWallpaperPath(groupId)
           : Promise.resolve()
-        : preferences.getChatWallpaperPath();
+        : preferences.wallpapers.getChatWallpaperPath();
       load.catch((error: unknown) => log.warn(TAG, 'wallpaper load failed', error));
     });
   }, [controller, isGroup]);

@@ -6,7 +6,7 @@ import {
 } from '../../platform/backend/firestore';
 import { isSafePathSegment } from '../../models/path-segment';
 import { textOf } from './json-text';
-import type { PeerKeyDirectory } from './ratchet-environment';
+import type { PeerKeyDirectory } from './peer-key-directory';
 import { paths } from '../../platform/backend/paths';
 
 /** `e2eePublicKey` of a user's `Users` document, read from the server every time. */

@@ -5,6 +5,7 @@ import type { SqliteFiles } from '../../platform/sqlite/sqlite-files';
 import { FirestorePrekeyBundles } from '../prekeys/firestore-prekey-bundles';
 import type { PrekeyBundleBackend } from '../prekeys/prekey-bundle-backend';
 import { FirestorePeerKeys } from './firestore-peer-keys';
+import type { PeerKeyDirectory } from './peer-key-directory';
 
 /** The secure key store, serialised; failures are swallowed by the store itself. */
 export interface RatchetSecureStore {
@@ -14,12 +15,6 @@ export interface RatchetSecureStore {
   readAll(): Promise<Record<string, string>>;
   /** Reads the main store, falling back to the older one. */
   readIdentityKey(key: string): Promise<string | null>;
-}
-
-/** `e2eePublicKey` of a `Users` document, read from the server. */
-export interface PeerKeyDirectory {
-  /** The key in text form; "" when the document or the field is missing. */
-  readPublicKey(userId: string): Promise<string>;
 }
 
 export interface RatchetDependencies {

@@ -32,6 +32,7 @@ import {
   type FrameTransform,
   type Size,
 } from './post-frame-geometry';
+import '../../design/feed-sheet.css';
 import './create-post.css';
 
 const ZOOM_STEP = 1.25;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon } from '../../design/views';
+import { AppIcon, SheetSearchField } from '../../design/views';
 import { tr } from '../../i18n';
 import { currentPosition } from '../../platform/geolocation/current-position';
 import type { CreatePostController } from './create-post-controller';
@@ -9,8 +9,8 @@ import { CreatePostGlyph } from './create-post-glyph';
 import { LocationPickerState } from './location-picker-state';
 import { emptyPlacesText, placeTitle } from './place-labels';
 import { PlacesApi } from '../../app-services';
-import { SheetSearchField } from '../sheet-search-field';
 import '../../design/sheet-row.css';
+import '../../design/feed-sheet.css';
 import './create-post.css';
 
 const TITLE = 'Agregar ubicación';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon, CachedCircleAvatar } from '../../design/views';
+import { AppIcon, CachedCircleAvatar, SheetSearchField } from '../../design/views';
 import { tr } from '../../i18n';
 import type { User } from '../../models/user';
 import { FollowApi } from '../../accounts';
 import type { CreatePostController } from './create-post-controller';
 import { filterFollowers, followerInitial, toggleId } from './tag-selection';
-import { SheetSearchField } from '../sheet-search-field';
 import '../../design/sheet-row.css';
+import '../../design/feed-sheet.css';
 import './create-post.css';
 
 const TITLE = 'Etiquetar personas';

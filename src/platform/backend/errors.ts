@@ -48,6 +48,13 @@ export function isBackendErrorCode(value: unknown): value is BackendErrorCode {
   return typeof value === 'string' && codeSet.has(value);
 }
 
+/** What some failures carry beside their code, for callers that tell them apart from others of it. */
+export type BackendErrorReason = 'storage-full';
+
+function isBackendErrorReason(value: unknown): value is BackendErrorReason {
+  return value === 'storage-full';
+}
+
 /** A failure of a backend operation, with the code callers branch on. */
 export class BackendError extends Error {
   override readonly name = 'BackendError';
@@ -55,12 +62,15 @@ export class BackendError extends Error {
   constructor(
     readonly code: BackendErrorCode,
     message: string = code,
+    readonly reason: BackendErrorReason | null = null,
   ) {
     super(message);
   }
 
-  toJSON(): { code: BackendErrorCode; message: string } {
-    return { code: this.code, message: this.message };
+  /** The wire form; the reason is left out when there is none, as older replies had it. */
+  toJSON(): { code: BackendErrorCode; message: string; reason?: BackendErrorReason } {
+    const json = { code: this.code, message: this.message };
+    return this.reason === null ? json : { ...json, reason: this.reason };
   }
 }
 
@@ -79,11 +89,21 @@ export function isBackendError(value: unknown, code?: BackendErrorCode): value i
 export function toBackendError(value: unknown): BackendError {
   if (value instanceof BackendError) return value;
   if (value && typeof value === 'object' && 'code' in value && isBackendErrorCode(value.code)) {
-    const message =
-      'message' in value && typeof value.message === 'string' ? value.message : value.code;
-    return new BackendError(value.code, message);
+    return backendErrorFromWire(value);
   }
   return new BackendError('internal', value instanceof Error ? value.message : String(value));
+}
+
+/** The coded error of a reply in its wire form; an unknown code is "internal". */
+export function backendErrorFromWire(wire: unknown, fallbackMessage?: string): BackendError {
+  const fields = (wire ?? {}) as { code?: unknown; message?: unknown; reason?: unknown };
+  const code = isBackendErrorCode(fields.code) ? fields.code : 'internal';
+  const message = typeof fields.message === 'string' ? fields.message : (fallbackMessage ?? code);
+  return new BackendError(
+    code,
+    message,
+    isBackendErrorReason(fields.reason) ? fields.reason : null,
+  );
 }
 
 /** What the backend answers a write its full disk could not take; the app shows its own text. */
@@ -91,9 +111,9 @@ export const STORAGE_FULL_MESSAGE =
   "The server's storage is full: nothing new can be stored until space is freed.";
 
 export function storageFullError(): BackendError {
-  return new BackendError('resource-exhausted', STORAGE_FULL_MESSAGE);
+  return new BackendError('resource-exhausted', STORAGE_FULL_MESSAGE, 'storage-full');
 }
 
 export function isStorageFull(error: unknown): boolean {
-  return isBackendError(error, 'resource-exhausted') && error.message === STORAGE_FULL_MESSAGE;
+  return isBackendError(error, 'resource-exhausted') && error.reason === 'storage-full';
 }

@@ -1,4 +1,4 @@
-import type { Value } from './values';
+import type { Value } from './value';
 
 export type FieldValueKind =
   'serverTimestamp' | 'delete' | 'increment' | 'arrayUnion' | 'arrayRemove';

@@ -4,12 +4,9 @@ import { FieldValue } from './field-value';
 import type { FieldPath } from './field-path';
 import { ReferenceValue } from './reference-value';
 import { Timestamp, toStoredPrecision } from './timestamp';
+import type { MapValue, Value } from './value';
 
-export type Value =
-  null | boolean | number | string | Timestamp | Bytes | ReferenceValue | Value[] | MapValue;
-export interface MapValue {
-  [key: string]: Value;
-}
+export type { MapValue, Value } from './value';
 
 /** Written data: values that may hold sentinels at any depth. */
 export type WriteValue = Value | FieldValue | WriteValue[] | WriteMap;

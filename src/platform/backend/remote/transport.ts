@@ -1,5 +1,5 @@
 import { log } from '../../../core/log';
-import { BackendError, OutcomeUnknownError, isBackendErrorCode } from '../errors';
+import { BackendError, OutcomeUnknownError, backendErrorFromWire } from '../errors';
 import type { OpName, OpReply, OpRequest } from '../protocol';
 
 export interface RemoteTransportOptions {
@@ -276,13 +276,7 @@ export class RemoteTransport {
     this.pending.delete(frame.id);
     if (frame.ok === true) entry.resolve(frame.result);
     else {
-      const code = isBackendErrorCode(frame.error?.code) ? frame.error.code : 'internal';
-      entry.reject(
-        new BackendError(
-          code,
-          typeof frame.error?.message === 'string' ? frame.error.message : code,
-        ),
-      );
+      entry.reject(backendErrorFromWire(frame.error));
     }
   }
 

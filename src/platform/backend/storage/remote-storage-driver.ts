@@ -1,4 +1,4 @@
-import { BackendError, isBackendErrorCode } from '../errors';
+import { BackendError, backendErrorFromWire } from '../errors';
 import type { StorageDriver, UploadSink } from './storage-driver';
 import { objectUrlPath } from './storage-path';
 import type { FullMetadata, ListReply, ObjectInfoReply, SettableMetadata } from './storage-wire';
@@ -106,15 +106,12 @@ export class RemoteStorageDriver implements StorageDriver {
       throw new BackendError('unavailable', 'The storage server could not be reached');
     }
     if (response.ok) return response;
-    let code = 'internal';
-    let message = `Storage request failed with status ${response.status}`;
+    let wire: unknown = null;
     try {
-      const reply = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
-      if (isBackendErrorCode(reply.error?.code)) code = reply.error.code;
-      if (typeof reply.error?.message === 'string') message = reply.error.message;
+      wire = ((await response.json()) as { error?: unknown }).error;
     } catch {
       // The body was not the coded JSON error; the status stands.
     }
-    throw new BackendError(isBackendErrorCode(code) ? code : 'internal', message);
+    throw backendErrorFromWire(wire, `Storage request failed with status ${response.status}`);
   }
 }

@@ -40,7 +40,7 @@ function confirmDelete(): Promise<void> {
 }
 
 /** The account page: sign out, or delete the account, each behind a confirmation. */
-export function SesssionScreen() {
+export function SessionScreen() {
   useEffect(() => () => AdsHelper.disposeAds(), []);
   return (
     <div className="slate-page">

@@ -1,4 +1,4 @@
-import { AppIcon } from '../design/views';
+import { AppIcon } from './app-icon';
 
 /** A sheet's search box; its hint names the field for screen readers too. */
 export function SheetSearchField({

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
-import { AppIcon, CachedCircleAvatar } from '../design/views';
-import { ChatController } from '../chats';
+import { AppIcon, CachedCircleAvatar, SheetSearchField } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { MessagingContext } from '../app-services';
 import { Haptics } from '../platform/haptics/haptics';
-import type { FeedPostItem } from './feed-post-item';
+import type { FeedPostItem } from '../posts';
 import { UserApi } from '../accounts';
+import { ChatController } from './chat-controller';
 import { resolveRecipients, shareTargets, shareToChats, type ShareSubject } from './share-post';
-import { SheetSearchField } from './sheet-search-field';
 import '../design/sheet-row.css';
-import './feed.css';
+import '../design/feed-sheet.css';
+import './share-post-sheet.css';
 
 const ShareContent = observer(function ShareContent({
   subject,

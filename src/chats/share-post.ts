@@ -8,7 +8,7 @@ import { Message } from '../models/message';
 import { User } from '../models/user';
 import { doc, getDoc, serverTimestamp, setDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import type { FeedPostItem } from './feed-post-item';
+import type { FeedPostItem } from '../posts';
 
 const TAG = '[SharePost]';
 const SHARED_POST_MARKER = '[TAVRO_POST]';
