@@ -57,18 +57,10 @@ describe('a video story', () => {
   });
 
   it.each([
-    [
-      'a missing file',
-      { path: 'gone.mp4', data: null },
-      'El archivo de vídeo no está disponible. Vuelve a seleccionarlo desde la galería.',
-    ],
-    [
-      'an empty file',
-      { path: 'empty.mp4', data: new Uint8Array(0) },
-      'El archivo de vídeo está vacío',
-    ],
-  ])('fails for %s before anything is stored', async (_case, file, message) => {
-    await expect(publishStoryItem.video(file, null, audience)).rejects.toThrow(message);
+    ['a missing file', { path: 'gone.mp4', data: null }, 'file-missing'],
+    ['an empty file', { path: 'empty.mp4', data: new Uint8Array(0) }, 'file-empty'],
+  ])('fails for %s before anything is stored', async (_case, file, code) => {
+    await expect(publishStoryItem.video(file, null, audience)).rejects.toMatchObject({ code });
     expect([await storedFiles(), await videoItems()]).toEqual([[], []]);
   });
 });
@@ -79,7 +71,10 @@ describe('a photo story', () => {
       .spyOn(ModerationService, 'waitForModeration')
       .mockResolvedValue(ModerationResult.blocked('community_guidelines', 'image'));
     const photo = { path: 'beach.png', data: new Uint8Array(2048).fill(3) };
-    await expect(publishStoryItem.image(photo, null, audience)).rejects.toThrow();
+    await expect(publishStoryItem.image(photo, null, audience)).rejects.toMatchObject({
+      code: 'refused-by-moderation',
+      moderationReason: 'community_guidelines',
+    });
     expect(check).toHaveBeenCalledOnce();
     const story = await getDoc(doc(MessagingContext.db(), paths.story('me')));
     expect([await storedFiles(), story.exists()]).toEqual([[], false]);

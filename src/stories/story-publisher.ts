@@ -25,6 +25,21 @@ export interface StoryAudience {
   bestFriends: readonly string[];
 }
 
+/** Why an item was not published, before or after its upload. */
+type StoryPublishFailure =
+  'file-missing' | 'file-empty' | 'not-compressed' | 'compressed-empty' | 'refused-by-moderation';
+
+/** A story item not published, with its code and, for a refused one, the moderation's reason. */
+class StoryPublishError extends Error {
+  constructor(
+    readonly code: StoryPublishFailure,
+    readonly moderationReason = '',
+  ) {
+    super(`the story item was not published: ${code}`);
+    this.name = 'StoryPublishError';
+  }
+}
+
 const LIST_OF: Record<StoryType, StoryListKey> = {
   text: 'texts',
   image: 'images',
@@ -96,7 +111,7 @@ async function uploadImage(
         const verdict = await ModerationService.waitForModeration(path, IMAGE_MODERATION_MS);
         if (verdict.blocked) {
           log.warn(TAG, `🚫 [STORY_API] Imagen bloqueada por moderación: ${path}`);
-          throw new Error(verdict.userMessage);
+          throw new StoryPublishError('refused-by-moderation', verdict.reason);
         }
       }
       await writeItem('image', { imageUrl, music: music?.toMap() ?? null }, audience);
@@ -160,17 +175,14 @@ async function uploadVideo(
   audience: StoryAudience,
 ): Promise<void> {
   try {
-    if (file.data === null)
-      throw new Error(
-        'El archivo de vídeo no está disponible. Vuelve a seleccionarlo desde la galería.',
-      );
-    if (sizeOf(file.data) === 0) throw new Error('El archivo de vídeo está vacío');
+    if (file.data === null) throw new StoryPublishError('file-missing');
+    if (sizeOf(file.data) === 0) throw new StoryPublishError('file-empty');
     const [compressed, thumbnail] = await Promise.all([
       VideoCompressService.instance.compressForStory(file),
       thumbnailOf(file),
     ]);
-    if (compressed.data === null) throw new Error('No se pudo comprimir el vídeo para subirlo');
-    if (sizeOf(compressed.data) === 0) throw new Error('El vídeo comprimido está vacío');
+    if (compressed.data === null) throw new StoryPublishError('not-compressed');
+    if (sizeOf(compressed.data) === 0) throw new StoryPublishError('compressed-empty');
     const me = MessagingContext.myId();
     const [videoUrl, thumbnailUrl] = await Promise.all([
       AppHelper.uploadFile(compressed, me),
