@@ -1,31 +1,28 @@
 /**
  * Import layers: kernel ← platform ← models ← subsystems ← views ← composition root.
  *
- * The subsystems, lowest first: each imports only those before it. A lower one reaches a higher
- * one through a port the higher one registers, or through a kernel event.
+ * The subsystems stand in two bands. Below, the shared ones, lowest first: each imports only those
+ * before it. Above them, the features side by side: each imports the shared ones and no other
+ * feature. A lower subsystem, or one feature, reaches a feature through a port that one registers,
+ * or through a kernel event; what two features both need moves down.
  */
-const subsystems = [
+const shared = [
   'i18n',
   'app-services',
   'design',
   'e2ee',
   'accounts',
   'media',
+  'music',
   'messaging',
   'notifications',
   'profiles',
   'calls',
   'posts',
   'chats',
-  'feed',
-  'videos',
-  'conversation',
-  'assistant',
-  'music',
-  'settings',
-  'stories',
-  'wallet',
 ];
+const features = ['conversation', 'feed', 'videos', 'stories', 'settings', 'assistant', 'wallet'];
+const subsystems = [...shared, ...features];
 const kernel = '^src/core/';
 const platform = '^src/platform/';
 const models = '^src/models/';
@@ -45,17 +42,34 @@ const sharedWithServer = [
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
   // The words of the pushes the backend writes, in each receiver's language.
   '^src/i18n/lang/[a-z]+\\.ts$',
+  // The fields of the stored records, declared once for both sides.
+  '^src/models/schema/',
 ];
 
-/** One rule per subsystem: it imports nothing above it. */
-function subsystemOrder() {
-  return subsystems.slice(0, -1).map((name, i) => ({
-    name: 'subsystem-order',
-    comment: `A subsystem imports only those below it: ${subsystems.join(' ← ')}.`,
+/** One rule per shared subsystem: it imports no later shared one and no feature. */
+function sharedOrder() {
+  return shared.map((name, i) => ({
+    name: 'shared-order',
+    comment: `A shared subsystem imports only those below it: ${shared.join(' ← ')}.`,
     severity: 'error',
     from: { path: `^src/${name}/`, pathNot: test },
     to: {
       path: `^src/(${subsystems.slice(i + 1).join('|')})/`,
+      pathNot: test,
+      dependencyTypesNot: ['type-only'],
+    },
+  }));
+}
+
+/** One rule per feature: it imports no other feature. */
+function featuresSideBySide() {
+  return features.map((name) => ({
+    name: 'feature-imports-no-feature',
+    comment: `A feature imports the shared subsystems and no other feature: ${features.join(', ')}.`,
+    severity: 'error',
+    from: { path: `^src/${name}/`, pathNot: test },
+    to: {
+      path: `^src/(${features.filter((other) => other !== name).join('|')})/`,
       pathNot: test,
       dependencyTypesNot: ['type-only'],
     },
@@ -79,7 +93,8 @@ function throughDoors() {
 
 module.exports = {
   forbidden: [
-    ...subsystemOrder(),
+    ...sharedOrder(),
+    ...featuresSideBySide(),
     ...throughDoors(),
     {
       name: 'no-cycle',

@@ -74,14 +74,14 @@ function seed(
 
 /** Waits until the post at `index` and its neighbours have prepared players. */
 async function windowReady(controller: VideosController, index: number): Promise<void> {
-  const ids = [...windowIds(controller.videos, index)];
-  while (!ids.every((id) => controller.getVideoController(id)?.value.isInitialized)) {
+  const ids = [...windowIds(controller.lists.videos, index)];
+  while (!ids.every((id) => controller.pool.getVideoController(id)?.value.isInitialized)) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
 function loaded(controller: VideosController): Promise<void> {
-  return when(() => !controller.isLoading && controller.videos.length > 0);
+  return when(() => !controller.feed.isLoading && controller.lists.videos.length > 0);
 }
 
 async function controllerRuns(): Promise<{ loads: number[]; changes: number[]; most: number }> {
@@ -111,13 +111,12 @@ async function controllerRuns(): Promise<{ loads: number[]; changes: number[]; m
     );
     // loaded on first use by the controller; loaded here so that the first run does not pay for it
     await import('../src/media/video-cache-service');
-    await import('../src/videos/video-post-interactions');
     const loads: number[] = [];
     let last: VideosController | null = null;
     for (let run = 0; run < LOAD_RUNS; run++) {
       last?.onClose();
       const controller = new VideosController();
-      controller.setTabShown(true);
+      controller.pool.setTabShown(true);
       const started = performance.now();
       controller.onInit();
       await loaded(controller);
@@ -125,14 +124,14 @@ async function controllerRuns(): Promise<{ loads: number[]; changes: number[]; m
       last = controller;
     }
     const controller = last as VideosController;
-    await controller.onPageChanged(0);
+    await controller.feed.onPageChanged(0);
     await windowReady(controller, 0);
     most = live.size;
     const changes: number[] = [];
     for (let index = 1; index <= SWIPES; index++) {
-      await when(() => controller.videos.length > index);
+      await when(() => controller.lists.videos.length > index);
       const started = performance.now();
-      await controller.onPageChanged(index);
+      await controller.feed.onPageChanged(index);
       await windowReady(controller, index);
       changes.push(performance.now() - started);
     }

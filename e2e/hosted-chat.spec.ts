@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { startEmulator, type RunningEmulator } from '../hosted/testing/emulator';
-import { PRIVATE_FIELDS } from '../src/platform/backend/paths';
+import { PRIVATE_FIELDS } from '../src/models/schema/user';
 import { composer, row, sendText } from './support/conversation';
 import { EmulatorSeed, type Person } from '../hosted/testing/emulator-seed';
 import { signedInHostedPage } from './support/hosted-page';

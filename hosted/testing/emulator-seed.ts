@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { User } from '../../src/models/user';
 import { Timestamp } from '../../src/platform/backend/firestore';
-import { PRIVATE_FIELDS } from '../../src/platform/backend/paths';
+import { PRIVATE_FIELDS } from '../../src/models/schema/user';
 
 export interface Person {
   uid: string;

@@ -4,7 +4,8 @@ import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import type { WriteMap } from '../../src/platform/backend/engine/values';
-import { Collection, PRIVATE_FIELDS, paths } from '../../src/platform/backend/paths';
+import { PRIVATE_FIELDS } from '../../src/models/schema/user';
+import { Collection, paths } from '../../src/platform/backend/paths';
 
 const TAG = '[PrivateFields]';
 /** Lists whose entries are added one by one: the private document keeps those of both places. */

@@ -6,7 +6,7 @@ import { isMap, type MapValue, type Value } from '../../src/platform/backend/eng
 import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from '../functions/document-access';
-import { STORY_KINDS } from '../rules/story-rules';
+import { STORY_KINDS } from '../../src/models/schema/story';
 import { list, text } from '../stored-fields';
 
 const TAG = '[StoryViews]';

@@ -4,6 +4,7 @@ import { CLEARED_ENVELOPE } from '../../src/models/cleared-envelope';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import type { WriteMap } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
+import { ASSISTANT_ID, ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
 import { paths } from '../../src/platform/backend/paths';
 import { type FunctionContext, registerFunction } from './function-registry';
 import {
@@ -22,8 +23,7 @@ declare module './function-registry' {
 }
 
 const TAG = '[Assistant]';
-const ASSISTANT_ID = 'tavro_ai_assistant';
-const CHAT_ID = /^tavro_ai_(?:assistant|\d{1,16})$/;
+const CHAT_ID = new RegExp(`^(?:${ASSISTANT_ID}|${ASSISTANT_ID_PREFIX}\\d{1,16})$`);
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export const MAX_QUESTION_CHARS = 4000;

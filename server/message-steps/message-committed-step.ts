@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { log } from '../../src/core/log';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import type { MapValue } from '../../src/platform/backend/engine/values';
+import { ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from '../functions/document-access';
 import { engagementWrites } from '../functions/usage-functions';
@@ -41,7 +42,6 @@ export interface StepOutcome {
 }
 
 const TAG = '[MessageStep]';
-const ASSISTANT_PREFIX = 'tavro_ai_';
 /**
  * The body of a push by the kind of its message, as the app's English table words it (every
  * table's fallback); the receiving app shows the opened text instead. Call records and group
@@ -110,7 +110,7 @@ function directPlan(
   const { senderId, peerId, msgId } = message;
   // A message counts once it reached a person: an assistant chat, or a copy the peer never got,
   // sent nothing.
-  if (peerId.startsWith(ASSISTANT_PREFIX) || peerId === senderId) return null;
+  if (peerId.startsWith(ASSISTANT_ID_PREFIX) || peerId === senderId) return null;
   if (store.read(paths.userMessage(peerId, senderId, msgId)) === null) return null;
   const body = labelOf(data);
   if (body === null) return null;

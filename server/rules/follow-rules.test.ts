@@ -75,21 +75,22 @@ async function countersSettle(uid: string, followers: number, following: number)
 describe('the follow graph through the app', () => {
   it('follows a public account at once and keeps both counters', async () => {
     rules.world.as('fan');
-    expect(await FollowApi.followDirectly('pub')).toBe(true);
+    expect(await FollowApi.followDirectly('pub')).toEqual({ kind: 'followed' });
     expect(await FollowApi.getFollowStatus('pub')).toBe('following');
     await countersSettle('pub', 1, 0);
     await countersSettle('fan', 0, 1);
     expect((await FollowApi.getFollowingUsers()).map((user) => user.userId)).toEqual(['pub']);
 
-    expect(await FollowApi.unfollow('pub')).toBe(true);
+    expect(await FollowApi.unfollow('pub')).toEqual({ kind: 'unfollowed' });
     expect(await FollowApi.getFollowStatus('pub')).toBe('none');
     await countersSettle('pub', 0, 0);
   });
 
   it('follows a private account only once its owner accepts the request', async () => {
     rules.world.as('fan');
-    expect(await FollowApi.followDirectly('priv')).toBe(false);
-    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.followDirectly('priv')).toMatchObject({ kind: 'failed' });
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'requested' });
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'already-requested' });
     expect(await FollowApi.getFollowStatus('priv')).toBe('pending');
     expect(await FollowApi.canMessageUser(rules.world.user('priv'))).toBe(false);
 
@@ -97,24 +98,24 @@ describe('the follow graph through the app', () => {
     const inbox = await until(FollowApi.getFollowNotificationsStream(), (list) => list.length > 0);
     expect(inbox.map((entry) => [entry.requesterId, entry.status])).toEqual([['fan', 'pending']]);
     expect(Object.keys(inbox[0]?.requester?.toMap() ?? {})).toContain('fullname');
-    expect(await FollowApi.acceptFollowRequest('fan')).toBe(true);
-    expect(await FollowApi.acceptFollowRequest('fan')).toBe(false);
+    expect(await FollowApi.acceptFollowRequest('fan')).toEqual({ kind: 'accepted' });
+    expect(await FollowApi.acceptFollowRequest('fan')).toEqual({ kind: 'not-found' });
     await countersSettle('priv', 1, 0);
 
     rules.world.as('fan');
     expect(await FollowApi.canMessageUser(rules.world.user('priv'))).toBe(true);
-    expect(await FollowApi.unfollow('priv')).toBe(true);
+    expect(await FollowApi.unfollow('priv')).toEqual({ kind: 'unfollowed' });
     expect(await FollowApi.getFollowStatus('priv')).toBe('none');
   });
 
   it('a rejected request leaves no edge and may be asked again', async () => {
     rules.world.as('odd');
-    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'requested' });
     rules.world.as('priv');
-    expect(await FollowApi.rejectFollowRequest('odd')).toBe(true);
+    expect(await FollowApi.rejectFollowRequest('odd')).toEqual({ kind: 'rejected' });
     rules.world.as('odd');
     expect(await FollowApi.getFollowStatus('priv')).toBe('none');
-    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'requested' });
     const again = await getDoc(doc(db('odd'), paths.followRequest('odd', 'priv')));
     expect([again.get('status'), again.get('respondedAt')]).toEqual(['pending', undefined]);
   });
@@ -124,9 +125,9 @@ describe('a follower the owner removed', () => {
   it('cannot write the edges back on the old acceptance, only after a fresh one', async () => {
     await rules.world.addUser('ex', {}, { withKey: false });
     rules.world.as('ex');
-    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'requested' });
     rules.world.as('priv');
-    expect(await FollowApi.acceptFollowRequest('ex')).toBe(true);
+    expect(await FollowApi.acceptFollowRequest('ex')).toEqual({ kind: 'accepted' });
     const removal = writeBatch(db('priv'));
     removal.delete(doc(db('priv'), paths.userFollower('priv', 'ex')));
     removal.delete(doc(db('priv'), paths.userFollowed('ex', 'priv')));
@@ -142,9 +143,9 @@ describe('a follower the owner removed', () => {
 
     rules.world.as('ex');
     await deleteDoc(doc(db('ex'), paths.followRequest('ex', 'priv')));
-    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'requested' });
     rules.world.as('priv');
-    expect(await FollowApi.acceptFollowRequest('ex')).toBe(true);
+    expect(await FollowApi.acceptFollowRequest('ex')).toEqual({ kind: 'accepted' });
     expect((await getDocs(collection(db('ex'), paths.userFollowers('priv')))).size).toBe(1);
   });
 });
@@ -229,9 +230,9 @@ describe('messages to a private account', () => {
     };
     await refused(forced('pub'));
     rules.world.as('pub');
-    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.sendFollowRequest('priv')).toEqual({ kind: 'requested' });
     rules.world.as('priv');
-    expect(await FollowApi.acceptFollowRequest('pub')).toBe(true);
+    expect(await FollowApi.acceptFollowRequest('pub')).toEqual({ kind: 'accepted' });
     await forced('pub');
   });
 });

@@ -6,6 +6,7 @@ import {
   type MapValue,
   type Value,
 } from '../../src/platform/backend/engine/values';
+import { ASSISTANT_ID, ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
 import { paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, ListRequest, ReadRequest, WriteRequest } from './document-rules';
 import { text, textList } from '../stored-fields';
@@ -18,8 +19,6 @@ export interface MessagingRuleOptions {
   now?(): number;
 }
 
-const ASSISTANT_ID = 'tavro_ai_assistant';
-const ASSISTANT_PREFIX = 'tavro_ai_';
 /** A one-to-one copy counts as expired a second early, as the readers do. */
 const EXPIRY_SLACK_MS = 1000;
 
@@ -103,7 +102,7 @@ const GROUP_ADMIN_FIELDS = new Set([
 ]);
 
 function isAssistantId(id: string): boolean {
-  return id === ASSISTANT_ID || id.startsWith(ASSISTANT_PREFIX);
+  return id === ASSISTANT_ID || id.startsWith(ASSISTANT_ID_PREFIX);
 }
 
 function same(a: Value | undefined, b: Value | undefined): boolean {

@@ -10,37 +10,20 @@ import {
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './document-rules';
+import {
+  STORY_FIELDS,
+  STORY_ITEM_FIELDS,
+  STORY_KINDS,
+  STORY_REACTION_FIELDS,
+  STORY_TYPES,
+  STORY_VIEW_FIELDS,
+  type StoryKind,
+} from '../../src/models/schema/story';
 import { list } from '../stored-fields';
 
-/** The item lists of a story document, one per kind. */
-export const STORY_KINDS = ['texts', 'images', 'videos'] as const;
-const TYPES = new Set(['text', 'image', 'video']);
-const STORY_FIELDS = new Set([
-  'id',
-  'userId',
-  'type',
-  'texts',
-  'images',
-  'videos',
-  'viewers',
-  'bestFriendsOnly',
-  'isVipOnly',
-  'updatedAt',
-]);
-const ITEM_FIELDS: Record<(typeof STORY_KINDS)[number], ReadonlySet<string>> = {
-  texts: new Set(['text', 'bgColor', 'music', 'seenBy', 'createdAt']),
-  images: new Set(['imageUrl', 'music', 'seenBy', 'createdAt']),
-  videos: new Set(['videoUrl', 'thumbnailUrl', 'music', 'seenBy', 'createdAt']),
-};
-const REACTION_FIELDS = new Set([
-  'viewerId',
-  'storyOwnerId',
-  'storyId',
-  'itemKey',
-  'itemIndex',
-  'liked',
-  'createdAt',
-]);
+const TYPES = new Set<Value>(STORY_TYPES);
+const FIELDS = new Set<string>(STORY_FIELDS);
+const REACTION_FIELDS = new Set<string>(STORY_REACTION_FIELDS);
 /** Most users one story document names as its audience. */
 const MAX_AUDIENCE = 1000;
 /** Most items one story document holds. */
@@ -128,7 +111,7 @@ function isFreshServerTime(value: Value | undefined, now: number): value is Time
   return millis <= now + COMMIT_SKEW_MS && millis >= now - COMMIT_SKEW_MS;
 }
 
-function validMedia(item: MapValue, kind: (typeof STORY_KINDS)[number]): boolean {
+function validMedia(item: MapValue, kind: StoryKind): boolean {
   const url = (field: string) => typeof item[field] === 'string' && item[field] !== '';
   if (kind === 'texts')
     return (
@@ -141,10 +124,10 @@ function validMedia(item: MapValue, kind: (typeof STORY_KINDS)[number]): boolean
 }
 
 /** A new item: its kind's fields and nobody has seen it; the backend then sets its time. */
-function validNewItem(item: Value, kind: (typeof STORY_KINDS)[number]): boolean {
+function validNewItem(item: Value, kind: StoryKind): boolean {
   return (
     isMap(item) &&
-    Object.keys(item).every((field) => ITEM_FIELDS[kind].has(field)) &&
+    Object.keys(item).every((field) => STORY_ITEM_FIELDS[kind].includes(field)) &&
     validMedia(item, kind) &&
     (item['music'] === null || isMap(item['music'])) &&
     Array.isArray(item['seenBy']) &&
@@ -157,7 +140,7 @@ function validNewItem(item: Value, kind: (typeof STORY_KINDS)[number]): boolean 
  * How many items `after` adds to `before`: the stored items may be dropped but are kept as they
  * are and in order, and new ones come only at the end; -1 when the list is not of that shape.
  */
-function addedItems(before: Value[], after: Value[], kind: (typeof STORY_KINDS)[number]): number {
+function addedItems(before: Value[], after: Value[], kind: StoryKind): number {
   let at = 0;
   let kept = 0;
   for (const item of after) {
@@ -178,7 +161,7 @@ function addedItems(before: Value[], after: Value[], kind: (typeof STORY_KINDS)[
 function ownerWrite(owner: string, before: MapValue | null, after: MapValue, now: number): boolean {
   const updatedAt = after['updatedAt'];
   if (
-    !Object.keys(after).every((field) => STORY_FIELDS.has(field)) ||
+    !Object.keys(after).every((field) => FIELDS.has(field)) ||
     after['id'] !== owner ||
     after['userId'] !== owner ||
     typeof after['type'] !== 'string' ||
@@ -206,7 +189,7 @@ function ownerWrite(owner: string, before: MapValue | null, after: MapValue, now
   return before !== null && valuesEqual(viewers, list(before['viewers']));
 }
 
-const VIEW_FIELDS = new Set(['userId', 'openedAt', 'seen']);
+const VIEW_FIELDS = new Set<string>(STORY_VIEW_FIELDS);
 
 /**
  * A viewer's own view of a story it may watch: it sets only when it opened the story, at the

@@ -1,3 +1,4 @@
+import { OWNER_ONLY_FIELDS } from '../../src/models/schema/user';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
@@ -11,18 +12,7 @@ import { seesPostsOf } from './videos-rules';
 /** Results one query over all profiles may return, enough for a contact search. */
 const PROFILE_QUERY_CAP = 20;
 /** Fields no one but the owner sees: how to reach the account and its devices, usage, who may call. */
-const OWNER_ONLY_FIELDS = new Set([
-  'email',
-  'deviceToken',
-  'pushTokens',
-  'pushTokenUpdatedAt',
-  'deviceIds',
-  'bioHiddenFromUsers',
-  'usageLast7DaysMs',
-  'usageLast30DaysMs',
-  'usageLastOpenAt',
-  'allowedCallContacts',
-]);
+const OWNER_ONLY = new Set<string>(OWNER_ONLY_FIELDS);
 
 /** Fields only the backend sets: a client cannot make itself verified or change its account state. */
 const BACKEND_FIELDS: Readonly<Record<string, Value>> = {
@@ -129,7 +119,7 @@ const profileView =
     const reader = uid ?? '';
     // Each field comes once, so each choice is looked up at most once.
     const hidden = (field: string): boolean =>
-      OWNER_ONLY_FIELDS.has(field) ||
+      OWNER_ONLY.has(field) ||
       (field === 'bio' &&
         (data['bioVisibleToAll'] === false ||
           bioHiddenByName(lookup, data, owner, reader) ||

@@ -8,6 +8,7 @@ import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/qu
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { isMap, type MapValue, type WriteMap } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
+import { ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRules } from '../rules/document-rules';
 import { text } from '../stored-fields';
@@ -15,7 +16,6 @@ import { text } from '../stored-fields';
 const TAG = '[ScheduledDelivery]';
 /** How often the outbox is looked at; a message goes out at most this long after its time. */
 const DELIVERY_TICK_MS = 5000;
-const ASSISTANT_PREFIX = 'tavro_ai_';
 
 export type DeliveryFailure =
   'invalid-item' | 'receiver-not-found' | 'private-account' | 'permission-denied';
@@ -50,7 +50,7 @@ export function readItem(path: string, data: MapValue): OutboxItem | null {
   const receiverId = text(data, 'receiverId');
   const messageMap = data['messageMap'];
   if (ids === null || !isValidSegment(receiverId) || !isMap(messageMap)) return null;
-  if (receiverId === ids.owner || receiverId.startsWith(ASSISTANT_PREFIX)) return null;
+  if (receiverId === ids.owner || receiverId.startsWith(ASSISTANT_ID_PREFIX)) return null;
   if (text(messageMap, 'msgId') !== ids.msgId || text(messageMap, 'senderId') !== ids.owner) {
     return null;
   }

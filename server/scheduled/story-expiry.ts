@@ -9,7 +9,7 @@ import { isMap, type MapValue, type Value } from '../../src/platform/backend/eng
 import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { parseDownloadUrl } from '../../src/platform/backend/storage/storage-path';
-import { STORY_KINDS } from '../rules/story-rules';
+import { STORY_KINDS } from '../../src/models/schema/story';
 import type { ObjectStore } from '../storage/object-store';
 import { list } from '../stored-fields';
 

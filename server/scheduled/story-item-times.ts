@@ -6,7 +6,7 @@ import type {
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { isMap, valuesEqual, type Value } from '../../src/platform/backend/engine/values';
 import { Collection } from '../../src/platform/backend/paths';
-import { STORY_KINDS } from '../rules/story-rules';
+import { STORY_KINDS } from '../../src/models/schema/story';
 import { list } from '../stored-fields';
 
 const TAG = '[StoryItemTimes]';

@@ -59,11 +59,11 @@ describe('the stories row over the backend', () => {
     const row = new StoryController();
     row.onInit();
     try {
-      expect(await FollowApi.followDirectly('ana')).toBe(true);
+      expect(await FollowApi.followDirectly('ana')).toEqual({ kind: 'followed' });
       publishText('ana', 'hola');
       await vi.waitFor(() => expect(owners(row)).toEqual(['ana']));
 
-      expect(await FollowApi.followDirectly('cai')).toBe(true);
+      expect(await FollowApi.followDirectly('cai')).toEqual({ kind: 'followed' });
       await vi.waitFor(() => expect(owners(row).sort()).toEqual(['ana', 'cai']));
       expect(await BlockApi.blockUser('bea', 'ana')).toEqual({ code: 'blocked' });
       await vi.waitFor(() => expect(owners(row)).toEqual(['cai']));

@@ -17,7 +17,7 @@ import {
 import { paths } from '../../src/platform/backend/paths';
 import { FollowApi } from '../../src/accounts/follow-api';
 import { CommentApi } from '../../src/posts/comment-api';
-import type { PagedDoc } from '../../src/feed/followed-posts-pager';
+import type { PagedDoc } from '../../src/posts/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';
 import { imagePost, atMinute, T0, uploadedFile } from './test-support/video-posts';
 
@@ -67,10 +67,10 @@ beforeAll(async () => {
     tokens.set(id, backend.server.app.backend.push.register(null, id).token);
   }
   world.as('ben');
-  expect(await FollowApi.followDirectly('ana')).toBe(true);
-  expect(await FollowApi.sendFollowRequest('cai')).toBe(true);
+  expect(await FollowApi.followDirectly('ana')).toEqual({ kind: 'followed' });
+  expect(await FollowApi.sendFollowRequest('cai')).toEqual({ kind: 'requested' });
   world.as('cai');
-  expect(await FollowApi.acceptFollowRequest('ben')).toBe(true);
+  expect(await FollowApi.acceptFollowRequest('ben')).toEqual({ kind: 'accepted' });
   await seed('ana', 'ana-old', 1);
   await seed('cai', 'cai-mid', 2);
   await seed('ben', 'ben-own', 3);
@@ -142,18 +142,18 @@ describe('the following feed over the backend', () => {
   it('threads comments and replies, and notifies whom each concerns', async () => {
     const ben = await feedOf('ben');
     await pushesSent();
-    await ben.addComment('ana-new', '  first!  ');
+    await ben.commentThread.add('ana-new', '  first!  ');
     expect(ben.posts[0]?.commentsCount).toBe(1);
-    await ben.addComment('ana-new', '   ');
+    await ben.commentThread.add('ana-new', '   ');
     const ana = await feedOf('ana');
-    await ana.fetchComments('ana-new');
-    const top = ana.comments[0];
+    await ana.commentThread.fetch('ana-new');
+    const top = ana.commentThread.comments[0];
     expect(top).toMatchObject({ text: 'first!', userId: 'ben' });
     expect(top?.user?.fullname).toBe('ben Name');
-    await ana.addComment('ana-new', '@ben thanks', 'ben', top?.id ?? '');
-    await ana.toggleCommentLike('ana-new', top?.id ?? '');
-    await ana.fetchComments('ana-new');
-    expect(CommentApi.thread(ana.comments).map((c) => [c.text, c.likes])).toEqual([
+    await ana.commentThread.add('ana-new', '@ben thanks', 'ben', top?.id ?? '');
+    await ana.commentThread.toggleLike('ana-new', top?.id ?? '');
+    await ana.commentThread.fetch('ana-new');
+    expect(CommentApi.thread(ana.commentThread.comments).map((c) => [c.text, c.likes])).toEqual([
       ['first!', 1],
       ['@ben thanks', 0],
     ]);

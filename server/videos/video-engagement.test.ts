@@ -35,7 +35,7 @@ function post(owner: string, id: string, minute: number): Write {
 async function tabOf(uid: string, postIds: readonly string[]): Promise<VideosController> {
   const controller = openTab(world, uid);
   await vi.waitFor(() =>
-    expect(controller.videos.map((entry) => entry.id)).toEqual(
+    expect(controller.lists.videos.map((entry) => entry.id)).toEqual(
       expect.arrayContaining([...postIds]),
     ),
   );
@@ -90,10 +90,10 @@ afterAll(async () => {
 describe('engagement counts of the short-video tab', () => {
   it('books a like, its withdrawal, a comment and a reply, once each', async () => {
     const tab = await tabOf('ben', ['ana-1']);
-    await tab.toggleLike('ana-1');
+    await tab.actions.toggleLike('ana-1');
     await settle();
     expect(summary('ben')).toMatchObject({ likesGiven: 1, username: 'ben', fullname: 'ben Name' });
-    await tab.toggleLike('ana-1');
+    await tab.actions.toggleLike('ana-1');
     await settle();
     expect(summary('ben')).toMatchObject({ likesGiven: 0 });
 
@@ -109,13 +109,13 @@ describe('engagement counts of the short-video tab', () => {
 
   it('books a share once per post shared, with the message of a send to a chat', async () => {
     const tab = await tabOf('ben', ['ana-1', 'ana-2']);
-    await tab.shareVideoWithUser('ana-2', world.user('cai'));
+    await tab.actions.shareVideoWithUser('ana-2', world.user('cai'));
     await settle();
     expect(summary('ben')).toMatchObject({ sharesMade: 1, messagesSent: 1 });
 
     // The post's share count moves once per sharer, and so does the sharer's own count.
-    await tab.repostVideo('ana-2');
-    await tab.incrementShare('ana-1');
+    await tab.actions.repostVideo('ana-2');
+    await tab.actions.incrementShare('ana-1');
     await settle();
     expect(summary('ben')).toMatchObject({ sharesMade: 2, messagesSent: 1 });
     expect(engine().get(paths.video('ana-2'))?.data['shares']).toBe(1);
@@ -124,7 +124,7 @@ describe('engagement counts of the short-video tab', () => {
   it('keeps a like booked when its post is deleted afterwards', async () => {
     const tab = await tabOf('ben', ['ana-2']);
     const before = Number(summary('ben')['likesGiven'] ?? 0);
-    await tab.toggleLike('ana-2');
+    await tab.actions.toggleLike('ana-2');
     await settle();
     expect(summary('ben')['likesGiven']).toBe(before + 1);
     world.as('ana');
@@ -149,7 +149,7 @@ describe('engagement counts of the short-video tab', () => {
 
     await updateDoc(doc(db, paths.user('cai')), { usageAnalyticsEnabled: false });
     const tab = await tabOf('cai', ['ana-1']);
-    await tab.toggleLike('ana-1');
+    await tab.actions.toggleLike('ana-1');
     await tab.sheets.addComment('ana-1', 'sin contar', null, null);
     await settle();
     expect(engine().get(paths.video('ana-1'))?.data['likedBy']).toContain('cai');
@@ -162,11 +162,11 @@ describe('pushes of likes and comments in the short-video tab', () => {
     const tab = await tabOf('ben', ['ana-1']);
     await pushesSent();
     asked.mockClear();
-    await tab.toggleLike('ana-1');
+    await tab.actions.toggleLike('ana-1');
     expect(await pushesSent()).toEqual([['ana', 'liked your post']]);
     // The same like sent again is refused, and its withdrawal tells no one.
     await expect(VideoApi.writeLike('ana-1', 'ben', true)).rejects.toThrow();
-    await tab.toggleLike('ana-1');
+    await tab.actions.toggleLike('ana-1');
     expect(await pushesSent()).toEqual([]);
     await tab.sheets.addComment('ana-1', 'muy bien', null, null);
     expect(await pushesSent()).toEqual([['ana', 'commented on your post']]);
@@ -176,7 +176,7 @@ describe('pushes of likes and comments in the short-video tab', () => {
   it('tells no one of one’s own post, nor across a block', async () => {
     const own = await tabOf('ana', ['ana-1']);
     await pushesSent();
-    await own.toggleLike('ana-1');
+    await own.actions.toggleLike('ana-1');
     await own.sheets.addComment('ana-1', 'mío', null, null);
     expect(await pushesSent()).toEqual([]);
     // The rules keep a blocked user off the post; a like the backend itself stores still

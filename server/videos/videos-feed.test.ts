@@ -53,19 +53,19 @@ function sharedWith(uid: string, videoId: string, byName: string): Write[] {
 
 async function tabOf(uid: string): Promise<VideosController> {
   const controller = openTab(world, uid);
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await vi.waitFor(() => expect(controller.feed.isLoading).toBe(false));
   return controller;
 }
 
 /** Swipes to the last post until the feed says it has no more; the number of pages asked. */
 async function swipeToEnd(controller: VideosController): Promise<number> {
   let pages = 0;
-  while (controller.hasMore && pages < 60) {
+  while (controller.feed.hasMore && pages < 60) {
     pages += 1;
-    await controller.onPageChanged(controller.videos.length - 1);
-    await vi.waitFor(() => expect(controller.isLoadingMore).toBe(false));
+    await controller.feed.onPageChanged(controller.lists.videos.length - 1);
+    await vi.waitFor(() => expect(controller.feed.isLoadingMore).toBe(false));
   }
-  await controller.onPageChanged(controller.videos.length - 1);
+  await controller.feed.onPageChanged(controller.lists.videos.length - 1);
   return pages;
 }
 
@@ -86,26 +86,26 @@ describe('the short-video tab over the backend', () => {
   it('pages the newest posts of me and my follows past the first 15 when nothing is recommended', async () => {
     seed(posts('own', 20));
     const controller = await tabOf('own');
-    expect(controller.forYouMode).toBe(false);
-    expect(controller.videos).toHaveLength(15);
+    expect(controller.feed.forYouMode).toBe(false);
+    expect(controller.lists.videos).toHaveLength(15);
     expect(await swipeToEnd(controller)).toBe(1);
-    expect(controller.videos).toHaveLength(20);
-    expect(controller.videos.at(-1)?.id).toBe('own-0');
-    expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+    expect(controller.lists.videos).toHaveLength(20);
+    expect(controller.lists.videos.at(-1)?.id).toBe('own-0');
+    expect(controller.feed.shouldShowEndOfFeedBanner).toBe(true);
   });
 
   it('pages the recommendations past the 500 ids the backend takes, to the last post', async () => {
     seed(posts('ana', 530));
     const controller = await tabOf('ben');
-    expect(controller.forYouMode).toBe(true);
+    expect(controller.feed.forYouMode).toBe(true);
     await swipeToEnd(controller);
-    const ids = controller.videos.map((post) => post.id);
+    const ids = controller.lists.videos.map((post) => post.id);
     // The earlier test's 20 posts of another account are recommended too.
     expect(ids).toHaveLength(550);
     expect(new Set(ids).size).toBe(550);
     expect(ids.filter((id) => id.startsWith('ana-'))).toHaveLength(530);
     expect(ids.at(-1)).toBe('own-0');
-    expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+    expect(controller.feed.shouldShowEndOfFeedBanner).toBe(true);
   });
 
   it('the ranking gives a cursor while more follows, and refuses one it did not give', async () => {
@@ -132,9 +132,9 @@ describe('the short-video tab over the backend', () => {
       sharedWith('eve', 'dru-post-0', 'Dru'),
     );
     const controller = await tabOf('eve');
-    await controller.switchTab(1);
+    await controller.feed.switchTab(1);
     await vi.waitFor(() =>
-      expect(controller.videos.map((post) => [post.id, post.sharedByName])).toEqual([
+      expect(controller.lists.videos.map((post) => [post.id, post.sharedByName])).toEqual([
         ['dru-post-0', 'Dru'],
       ]),
     );
@@ -156,15 +156,15 @@ describe('the short-video tab over the backend', () => {
     const ranking = vi.spyOn(RecommendationApi, 'getForYouFeed').mockResolvedValue({ ok: false });
     try {
       const controller = await tabOf('fan');
-      expect(controller.forYouMode).toBe(false);
-      expect(controller.videos.map((post) => post.id)).toEqual(expected.slice(0, 15));
+      expect(controller.feed.forYouMode).toBe(false);
+      expect(controller.lists.videos.map((post) => post.id)).toEqual(expected.slice(0, 15));
       await swipeToEnd(controller);
-      expect(controller.videos.map((post) => post.id)).toEqual(expected);
-      expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+      expect(controller.lists.videos.map((post) => post.id)).toEqual(expected);
+      expect(controller.feed.shouldShowEndOfFeedBanner).toBe(true);
       // A new post of the first and of the last followed account reaches the top, live.
       seed(posts('f0', 1, 'f0-new'), posts('f11', 1, 'f11-new'));
       await vi.waitFor(() =>
-        expect(controller.videos.slice(0, 2).map((post) => post.id)).toEqual([
+        expect(controller.lists.videos.slice(0, 2).map((post) => post.id)).toEqual([
           'f11-new-0',
           'f0-new-0',
         ]),

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
+import {
+  BackendError,
+  deleteBackend,
+  initializeBackend,
+  type BackendApp,
+} from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
@@ -62,7 +67,9 @@ describe('the e-mail sign-up form', () => {
   }
 
   it('stops a student without a university before anything is saved or created', async () => {
-    const signUp = vi.spyOn(AuthApi, 'signUpWithEmailAndPassword').mockResolvedValue();
+    const signUp = vi
+      .spyOn(AuthApi, 'signUpWithEmailAndPassword')
+      .mockResolvedValue({ kind: 'done' });
     const controller = filled();
     controller.answers.setStudent(true);
     await controller.signUpWithEmailAndPassword();
@@ -77,12 +84,24 @@ describe('the e-mail sign-up form', () => {
         isStudent: true,
         university: 'Universidad de Oviedo',
       });
+      return { kind: 'done' };
     });
     const controller = filled('ana@example.com', ' secreto1 ');
     controller.answers.choose(' Universidad de Oviedo ');
     await controller.signUpWithEmailAndPassword();
     expect(signUp).toHaveBeenCalledWith('ana@example.com', 'secreto1');
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('tells a refused sign-up by the code of its failure', async () => {
+    vi.spyOn(AuthApi, 'signUpWithEmailAndPassword').mockResolvedValue({
+      kind: 'failed',
+      error: new BackendError('email-already-in-use'),
+    });
+    await filled().signUpWithEmailAndPassword();
+    expect(await shown()).toEqual([
+      'That email already has an account. Sign in or use a different one.',
+    ]);
   });
 
   it.each([
@@ -92,7 +111,9 @@ describe('the e-mail sign-up form', () => {
   ])(
     'refuses %j / %j with the field messages',
     async (email, password, emailError, passwordError) => {
-      const signUp = vi.spyOn(AuthApi, 'signUpWithEmailAndPassword').mockResolvedValue();
+      const signUp = vi
+        .spyOn(AuthApi, 'signUpWithEmailAndPassword')
+        .mockResolvedValue({ kind: 'done' });
       const controller = filled(email, password);
       await controller.signUpWithEmailAndPassword();
       expect(controller.emailController.error).toBe(emailError);
@@ -117,7 +138,7 @@ describe('the sign-in form', () => {
     await preferences().setBool(QUICK_ACCESS_ENABLED_PREF, quickAccess);
     const device = new MemoryDeviceAuth();
     useDeviceAuth(device);
-    vi.spyOn(AuthApi, 'signInWithEmailAndPassword').mockResolvedValue('signed-in');
+    vi.spyOn(AuthApi, 'signInWithEmailAndPassword').mockResolvedValue({ kind: 'signed-in' });
     const written = new Map<string, string>();
     vi.spyOn(SecureStorageService, 'write').mockImplementation(async (key, value) => {
       written.set(key, value);
@@ -154,8 +175,8 @@ describe('the sign-in form', () => {
   it('asks for the mailed code, sends it with the credentials, and starts over when it expired', async () => {
     const signIn = vi
       .spyOn(AuthApi, 'signInWithEmailAndPassword')
-      .mockResolvedValueOnce('code-required')
-      .mockResolvedValueOnce('code-expired');
+      .mockResolvedValueOnce({ kind: 'code-required' })
+      .mockResolvedValueOnce({ kind: 'code-expired', error: new BackendError('code-expired') });
     const controller = new SignInController();
     controller.emailController.setText('ana@example.com');
     controller.passwordController.setText('secreto1');
@@ -172,6 +193,7 @@ describe('the sign-in form', () => {
     expect(signIn).toHaveBeenLastCalledWith('ana@example.com', 'secreto1', '123456');
     expect(controller.codeRequired).toBe(false);
     expect(controller.codeController.text).toBe('');
+    expect(await shown()).toEqual(['The code has expired. Sign in again to get a new one.']);
   });
 });
 
@@ -180,7 +202,7 @@ describe('profile completion', () => {
     signInAsTestUser(getAuth(), 'u1', { emailVerified: true, ...profile });
     vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
       provider: 'email',
-      getCurrentUserAndLoadData: vi.fn().mockResolvedValue(undefined),
+      profile: { reload: vi.fn().mockResolvedValue(undefined) },
     } as unknown as AuthController);
     const controller = new SignUpController();
     controller.onInit();
@@ -198,7 +220,7 @@ describe('profile completion', () => {
   });
 
   it('creates the profile with the typed values, then opens home and offers the PIN 600 ms later', async () => {
-    const create = vi.spyOn(UserApi, 'createAccount').mockResolvedValue(true);
+    const create = vi.spyOn(UserApi, 'createAccount').mockResolvedValue({ kind: 'created' });
     const controller = controllerFor({ email: 'ana@example.com' });
     controller.fullnameController.setText(' Ana Ruiz ');
     controller.usernameController.setText(' AnaR ');
@@ -226,12 +248,15 @@ describe('profile completion', () => {
     expect(navigator.stack[1]?.args).toEqual({ isMandatory: false });
   });
 
-  it('shows the generic failure after a refused user name and stays', async () => {
-    vi.spyOn(UserApi, 'createAccount').mockResolvedValue(false);
+  it('tells a user name held by another account, then the generic failure, and stays', async () => {
+    vi.spyOn(UserApi, 'createAccount').mockResolvedValue({ kind: 'name-taken' });
     const controller = controllerFor({ email: 'ana@example.com' });
     controller.fullnameController.setText('Ana');
     await controller.signUp();
-    expect(await shown()).toEqual(["Couldn't create the account."]);
+    expect(await shown()).toEqual([
+      'Este nombre de usuario ya está en uso. Elige otro.',
+      "Couldn't create the account.",
+    ]);
     expect(controller.isLoading).toBe(false);
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['/sign-up']);
   });

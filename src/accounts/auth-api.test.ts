@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHelper } from '../core/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
@@ -7,11 +7,13 @@ import { ZegoCallService } from '../calls/zego-call-service';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';
 import { DREngine } from '../e2ee/ratchet/dr-engine';
+import { tr } from '../i18n';
 import { User } from '../models/user';
 import {
   BackendError,
   deleteBackend,
   initializeBackend,
+  isBackendError,
   type BackendApp,
 } from '../platform/backend';
 import '../platform/backend/memory';
@@ -24,6 +26,8 @@ import { getMessaging, getToken } from '../platform/backend/messaging';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { AuthApi } from './auth-api';
 import { AuthController } from './auth-controller';
+import { AuthFlows } from './auth-flows';
+import { ForgotPasswordController } from './forgot-password-controller';
 import { UserApi } from './user-api';
 import { UserProfileCache } from './user-profile-cache';
 import { startRouteNavigator } from '../app-services/testing/route-navigator';
@@ -95,24 +99,54 @@ describe('AuthApi sign-in', () => {
     expect(decisions).toBe(0);
   });
 
-  it('a wrong password shows the error text and closes the dialog', async () => {
+  it('a wrong password fails with the backend’s code and shows nothing itself', async () => {
     await account('ana@example.com');
-    await AuthApi.signInWithEmailAndPassword('ana@example.com', 'otra-clave');
-    expect(DialogHelper.closeDialog).toHaveBeenCalled();
-    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledTimes(1);
+    const outcome = await AuthApi.signInWithEmailAndPassword('ana@example.com', 'otra-clave');
+    expect(outcome.kind === 'failed' && isBackendError(outcome.error)).toBe(true);
+    expect(DialogHelper.showSnackbarMessage).not.toHaveBeenCalled();
     expect(getAuth().currentUser).toBeNull();
   });
 });
 
-describe('AuthApi.requestPasswordRecovery', () => {
-  it('a rate-limited request does not fall back to the account service mail', async () => {
+describe('a sign-in through a provider', () => {
+  it('tells a provider the backend lacks, after the processing dialog closed', async () => {
+    await AuthFlows.signInWith('google');
+    expect(DialogHelper.closeDialog).toHaveBeenCalledTimes(1);
+    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledWith(
+      SnackMsgType.error,
+      tr('auth_error_method_unavailable'),
+      { forceShow: true },
+    );
+    expect(decisions).toBe(0);
+  });
+
+  it('says nothing when the person closes the picker', async () => {
+    vi.spyOn(AuthApi, 'signInWithApple').mockResolvedValue({ kind: 'cancelled' });
+    await AuthFlows.signInWith('apple');
+    expect(DialogHelper.closeDialog).toHaveBeenCalledTimes(1);
+    expect(DialogHelper.showSnackbarMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the password reset form', () => {
+  async function reset(email: string): Promise<void> {
+    const form = new ForgotPasswordController();
+    form.emailController.setText(email);
+    await form.sendResetPassword();
+  }
+
+  it('a rate-limited request does not fall back to the account service mail, and says so', async () => {
     await account('ana@example.com');
     registerMemoryFunction(getFunctions(), 'sendCustomPasswordResetEmail', () => {
       throw new BackendError('resource-exhausted');
     });
-    await AuthApi.requestPasswordRecovery('ana@example.com');
+    await reset('ana@example.com');
     expect(memoryOutbox(getAuth())).toEqual([]);
-    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledTimes(1);
+    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledWith(
+      SnackMsgType.error,
+      tr('auth_error_too_many_requests'),
+      { forceShow: true },
+    );
     expect(DialogHelper.showAlertDialog).not.toHaveBeenCalled();
   });
 
@@ -121,7 +155,7 @@ describe('AuthApi.requestPasswordRecovery', () => {
     registerMemoryFunction(getFunctions(), 'sendCustomPasswordResetEmail', () => {
       throw new BackendError('internal');
     });
-    await AuthApi.requestPasswordRecovery('ana@example.com');
+    await reset('ana@example.com');
     expect(memoryOutbox(getAuth()).map((mail) => mail.to)).toEqual(['ana@example.com']);
     expect(DialogHelper.showAlertDialog).toHaveBeenCalledTimes(1);
   });
@@ -132,7 +166,7 @@ describe('AuthApi session ends', () => {
     await account('ana@example.com');
     await AuthApi.signInWithEmailAndPassword('ana@example.com', PASSWORD);
     const deletions = vi.spyOn(UserApi, 'deleteUserData');
-    await Promise.all([AuthApi.cancelUnverifiedSignUp(), AuthApi.cancelUnverifiedSignUp()]);
+    await Promise.all([AuthFlows.cancelUnverifiedSignUp(), AuthFlows.cancelUnverifiedSignUp()]);
     expect(deletions).toHaveBeenCalledTimes(1);
     expect(getAuth().currentUser).toBeNull();
     expect(stack()).toEqual(['/sign-in-or-sign-up']);
@@ -163,7 +197,7 @@ describe('AuthApi session ends', () => {
     await setDoc(doc(getFirestore(), 'Users', uid), { userId: uid });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 6 * 60 * 1000);
-    await AuthApi.deleteAccount();
+    await AuthFlows.deleteAccount();
     expect(DialogHelper.showAlertDialog).toHaveBeenCalledWith(
       expect.any(Function),
       'OK',

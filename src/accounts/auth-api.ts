@@ -1,9 +1,7 @@
 import { CallInvitations, PreferencesController } from '../app-services';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isBackendError } from '../platform/backend';
 import {
@@ -19,7 +17,6 @@ import {
   signOut,
 } from '../platform/backend/auth';
 import { AuthController } from './auth-controller';
-import { AuthErrorHelper } from './auth-error-helper';
 import { EmailApi } from './email-api';
 import { EmailRateLimitException } from './email-rate-limit-exception';
 import { SessionCleanup } from './session-cleanup';
@@ -30,15 +27,31 @@ import { removeDevicePushToken } from './user-push';
 const TAG = '[AuthApi]';
 const PICKER_CANCELLED = ['popup-closed-by-user', 'cancelled-popup-request'] as const;
 
+type Failed = { kind: 'failed'; error: unknown };
+
 /**
  * How an e-mail sign-in ended: "code-required" when the account has the second factor on and the
  * backend mailed its code, "code-expired" when the code given is void and a new one must be asked.
  */
-export type EmailSignInOutcome = 'signed-in' | 'failed' | 'code-required' | 'code-expired';
+export type EmailSignInOutcome =
+  | { kind: 'signed-in' }
+  | { kind: 'code-required' }
+  | { kind: 'code-expired'; error: unknown }
+  | Failed;
 
-function showError(text: string): void {
-  DialogHelper.showSnackbarMessage(SnackMsgType.error, text, { forceShow: true });
-}
+/** How a sign-in through Google or Apple ended; "cancelled" when the person closed the picker. */
+export type ProviderSignInOutcome = { kind: 'signed-in' } | { kind: 'cancelled' } | Failed;
+
+/** How an operation without more to tell ended. */
+export type AuthOutcome = { kind: 'done' } | Failed;
+
+/** How a deletion of the account ended; "needs-recent-login" deleted nothing. */
+export type AccountDeletionOutcome = { kind: 'deleted' } | { kind: 'needs-recent-login' } | Failed;
+
+/** The unverified account is gone, or `uid` is the verified one that stays. */
+export type DiscardOutcome = { kind: 'discarded'; uid: string } | Failed;
+
+const DONE: AuthOutcome = { kind: 'done' };
 
 function later(work: () => void): void {
   setTimeout(work, 0);
@@ -52,17 +65,17 @@ function resetRegistry(): void {
   );
 }
 
-/** Creates, opens and ends backend sessions; each operation shows its own dialog and errors. */
+/**
+ * Creates, opens and ends backend sessions. Each operation returns its outcome; the screen that
+ * asked shows the processing dialog and the texts.
+ */
 export class AuthApi {
-  private static cancelInProgress = false;
-
   /** `code`: the mailed second-factor code, when the first try answered "code-required". */
   static async signInWithEmailAndPassword(
     email: string,
     password: string,
     code?: string,
   ): Promise<EmailSignInOutcome> {
-    DialogHelper.showProcessingDialog();
     try {
       const { user } =
         code === undefined
@@ -71,41 +84,34 @@ export class AuthApi {
       await SessionCleanup.cleanupE2EEIfAccountChanged(user.uid);
       if (!user.emailVerified) {
         later(() => void appNavigator().replaceAll('/verify-email'));
-        DialogHelper.closeDialog();
-        return 'signed-in';
+        return { kind: 'signed-in' };
       }
       AuthController.instance.provider = 'email';
       await AuthController.instance.checkUserAccount();
-      DialogHelper.closeDialog();
-      return 'signed-in';
+      return { kind: 'signed-in' };
     } catch (error) {
-      DialogHelper.closeDialog();
-      if (isBackendError(error, 'multi-factor-auth-required')) return 'code-required';
+      if (isBackendError(error, 'multi-factor-auth-required')) return { kind: 'code-required' };
       log.warn(TAG, '🔐 signInWithEmailAndPassword() -> ❌ ERROR: ', error);
-      showError(AuthErrorHelper.message(error, 'auth_error_signin_failed'));
-      return isBackendError(error, 'code-expired') ? 'code-expired' : 'failed';
+      return isBackendError(error, 'code-expired')
+        ? { kind: 'code-expired', error }
+        : { kind: 'failed', error };
     }
   }
 
-  static async signInWithGoogle(): Promise<void> {
-    DialogHelper.showProcessingDialog();
+  static async signInWithGoogle(): Promise<ProviderSignInOutcome> {
     try {
       const result = await signInWithPopup(getAuth(), new GoogleAuthProvider());
       await SessionCleanup.cleanupE2EEIfAccountChanged(result.user.uid);
       AuthController.instance.provider = 'google';
       await AuthController.instance.checkUserAccount();
-      DialogHelper.closeDialog();
       log.debug(TAG, 'signInWithGoogle() -> success');
+      return { kind: 'signed-in' };
     } catch (error) {
-      DialogHelper.closeDialog();
-      if (PICKER_CANCELLED.some((code) => isBackendError(error, code))) return;
-      showError(AuthErrorHelper.message(error, 'auth_error_signin_failed'));
-      log.warn(TAG, 'signInWithGoogle() -> error: ', error);
+      return AuthApi.providerFailed('signInWithGoogle', error);
     }
   }
 
-  static async signInWithApple(): Promise<void> {
-    DialogHelper.showProcessingDialog();
+  static async signInWithApple(): Promise<ProviderSignInOutcome> {
     try {
       const provider = new OAuthProvider('apple.com');
       provider.addScope('email');
@@ -114,17 +120,13 @@ export class AuthApi {
       await SessionCleanup.cleanupE2EEIfAccountChanged(result.user.uid);
       AuthController.instance.provider = 'apple';
       await AuthController.instance.checkUserAccount();
-      DialogHelper.closeDialog();
+      return { kind: 'signed-in' };
     } catch (error) {
-      DialogHelper.closeDialog();
-      if (PICKER_CANCELLED.some((code) => isBackendError(error, code))) return;
-      showError(AuthErrorHelper.message(error, 'auth_error_signin_failed'));
-      log.warn(TAG, 'signInWithApple() -> error: ', error);
+      return AuthApi.providerFailed('signInWithApple', error);
     }
   }
 
-  static async signUpWithEmailAndPassword(email: string, password: string): Promise<void> {
-    DialogHelper.showProcessingDialog({ barrierDismissible: false });
+  static async signUpWithEmailAndPassword(email: string, password: string): Promise<AuthOutcome> {
     try {
       const { user } = await createUserWithEmailAndPassword(getAuth(), email, password);
       // A new session never inherits the identity key of the account that used the device before.
@@ -133,23 +135,14 @@ export class AuthApi {
       void EmailApi.sendVerificationEmailWithFallback(user).catch((error: unknown) =>
         log.warn(TAG, 'signUpWithEmailAndPassword: envío email falló: ', error),
       );
+      return DONE;
     } catch (error) {
-      showError(
-        AuthErrorHelper.logAndTranslate(
-          error,
-          'AuthApi.signUpWithEmailAndPassword',
-          'auth_error_signup_failed',
-        ),
-      );
-    } finally {
-      DialogHelper.closeProcessingDialogIfOpen();
+      return { kind: 'failed', error };
     }
   }
 
-  static async cancelUnverifiedSignUp(): Promise<void> {
-    if (AuthApi.cancelInProgress) return;
-    AuthApi.cancelInProgress = true;
-    DialogHelper.showProcessingDialog();
+  /** Deletes the signed-in account when its e-mail is still unverified, with its data. */
+  static async discardUnverifiedAccount(): Promise<DiscardOutcome> {
     try {
       let uid = '';
       const session = getAuth().currentUser;
@@ -166,25 +159,26 @@ export class AuthApi {
           uid = still.uid;
         }
       }
-      DialogHelper.closeProcessingDialogIfOpen();
+      return { kind: 'discarded', uid };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+  }
+
+  /** After `discardUnverifiedAccount`: the local traces go, and the start screen opens. */
+  static async endDiscardedSession(uid: string): Promise<AuthOutcome> {
+    try {
       await SessionCleanup.clearSessionLocalCaches(uid);
       resetRegistry();
       await signOut(getAuth());
       void appNavigator().replaceAll('/sign-in-or-sign-up');
-      DialogHelper.showSnackbarMessage(
-        SnackMsgType.success,
-        'Se cerró la verificación y se eliminó la cuenta temporal.',
-        { forceShow: true },
-      );
+      return DONE;
     } catch (error) {
-      DialogHelper.closeProcessingDialogIfOpen();
-      showError(`No se pudo cerrar la verificación correctamente: ${String(error)}`);
-    } finally {
-      AuthApi.cancelInProgress = false;
+      return { kind: 'failed', error };
     }
   }
 
-  static async requestPasswordRecovery(email: string): Promise<void> {
+  static async requestPasswordRecovery(email: string): Promise<AuthOutcome> {
     try {
       try {
         await EmailApi.sendPasswordResetEmail(email);
@@ -197,24 +191,9 @@ export class AuthApi {
         );
         await sendPasswordResetEmail(getAuth(), email);
       }
-      await DialogHelper.showAlertDialog(
-        () => {
-          DialogHelper.closeDialog();
-          appNavigator().pop();
-        },
-        tr('OKAY'),
-        tr('password_reset_email_sent_successfully'),
-        tr('success'),
-        { showCancelButton: false },
-      );
+      return DONE;
     } catch (error) {
-      showError(
-        AuthErrorHelper.logAndTranslate(
-          error,
-          'AuthApi.requestPasswordRecovery',
-          'auth_error_reset_email_failed',
-        ),
-      );
+      return { kind: 'failed', error };
     }
   }
 
@@ -246,9 +225,11 @@ export class AuthApi {
     }
   }
 
-  /** Full deletion of the account's data, then of the backend account. */
-  static async deleteAccount(): Promise<void> {
-    DialogHelper.showProcessingDialog();
+  /**
+   * Full deletion of the account's data, then of the backend account; the ended session's local
+   * traces go with it. The caller opens the next screen.
+   */
+  static async deleteAccount(): Promise<AccountDeletionOutcome> {
     try {
       const user = getAuth().currentUser;
       if (!user) throw new Error('No signed-in account');
@@ -258,62 +239,29 @@ export class AuthApi {
       await deleteUser(user);
       await SessionCleanup.clearSessionLocalCaches(uid);
       resetRegistry();
-      DialogHelper.closeDialog();
-      void appNavigator().replaceAll('/splash');
-      DialogHelper.showSnackbarMessage(SnackMsgType.success, 'Account deleted successfully', {
-        forceShow: true,
-      });
+      return { kind: 'deleted' };
     } catch (error) {
-      DialogHelper.closeDialog();
-      if (
-        String(error).includes('requires-recent-login') ||
-        isBackendError(error, 'requires-recent-login')
-      ) {
-        await DialogHelper.showAlertDialog(
-          () => {
-            DialogHelper.closeDialog();
-            void AuthApi.signOut();
-          },
-          'OK',
-          'Por seguridad, necesitas iniciar sesión nuevamente para eliminar tu cuenta.',
-          'Error',
-          { showCancelButton: false, titleColor: '#FF3B30' },
-        );
-        return;
-      }
-      showError(`Failed to delete account: ${String(error)}`);
+      if (isBackendError(error, 'requires-recent-login')) return { kind: 'needs-recent-login' };
+      return { kind: 'failed', error };
     }
   }
 
-  /** The account screen's removal: the same full deletion, reporting a failure. */
-  static async deleteUserAccount(): Promise<void> {
+  /** The account screen's removal: the data, then the backend account; the session stays. */
+  static async deleteUserAccount(): Promise<AuthOutcome> {
     const uid = CurrentSession.signedInId;
-    DialogHelper.showProcessingDialog({
-      title: tr('deleting_profile_account'),
-      barrierDismissible: false,
-    });
     try {
       await UserApi.deleteUserData(uid);
       await getAuth().currentUser?.delete();
-      DialogHelper.closeProcessingDialogIfOpen();
-      await DialogHelper.showAlertDialog(
-        () => {
-          DialogHelper.closeDialog();
-          void AuthApi.signOut();
-        },
-        tr('sign_out').toUpperCase(),
-        tr('profile_account_successfully_deleted'),
-        tr('success'),
-        { barrierDismissible: false, showCancelButton: false },
-      );
+      return DONE;
     } catch (error) {
-      DialogHelper.closeProcessingDialogIfOpen();
       log.warn(TAG, 'deleteUserAccount failed', error);
-      DialogHelper.showSnackbarMessage(
-        SnackMsgType.error,
-        `Failed to delete account: ${String(error)}`,
-        { forceShow: true },
-      );
+      return { kind: 'failed', error };
     }
+  }
+
+  private static providerFailed(operation: string, error: unknown): ProviderSignInOutcome {
+    if (PICKER_CANCELLED.some((code) => isBackendError(error, code))) return { kind: 'cancelled' };
+    log.warn(TAG, `${operation}() -> error: `, error);
+    return { kind: 'failed', error };
   }
 }

@@ -238,7 +238,7 @@ describe('the start-up decision', () => {
     expect(await decide()).toEqual(['/home']);
     expect(LegalConsent.acceptedLocally(UID)).toBe(true);
     expect(preferences().getString(KEY_OWNER_PREF)).toBe(UID);
-    expect(controller.currentUser.username).toBe('ana');
+    expect(controller.profile.currentUser.username).toBe('ana');
     const stored = (await getDoc(doc(getFirestore(), paths.userPrivate(UID)))).data();
     expect(stored?.['deviceIds']).toEqual([await DeviceIdHelper.get()]);
   });

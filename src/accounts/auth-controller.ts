@@ -1,7 +1,6 @@
 import {
   CurrentUserLoader,
   MessagingSession,
-  CallInvitations,
   AppController,
   LocalCacheService,
   whenIdle,
@@ -9,7 +8,6 @@ import {
   isReopenedOnReload,
   SettingsHelper,
 } from '../app-services';
-import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -26,7 +24,7 @@ import {
 } from '../e2ee';
 import { CurrentSession } from '../models/current-session';
 import type { LoginProvider } from '../models/login-provider';
-import { isHttpImageUrl, User } from '../models/user';
+import type { User } from '../models/user';
 import { getFunctions, isBackendError, type BackendErrorCode } from '../platform/backend';
 import { httpsCallable } from '../platform/backend/functions';
 import {
@@ -52,6 +50,7 @@ import {
   type StartUpFacts,
   type StartUpOutcome,
 } from './start-up-decision';
+import { SessionProfile } from './session-profile';
 import { UserProfileCache } from './user-profile-cache';
 import { paths } from '../platform/backend/paths';
 
@@ -122,18 +121,9 @@ export class AuthController extends Controller {
   private static cachedInstance: AuthController | undefined;
 
   provider: LoginProvider = 'email';
-  private current: User | null = null;
-  private userSubscription: (() => void) | undefined;
+  readonly profile = new SessionProfile();
   private authSubscription: (() => void) | undefined;
   private checkInFlight: Promise<void> | undefined;
-
-  constructor() {
-    super();
-    makeObservable<AuthController, 'current' | 'setCurrent'>(this, {
-      current: observableRef,
-      setCurrent: action,
-    });
-  }
 
   static get instance(): AuthController {
     AuthController.cachedInstance ??= registry.find(AuthController);
@@ -149,34 +139,15 @@ export class AuthController extends Controller {
     return getAuth().currentUser;
   }
 
-  get currentUser(): User {
-    try {
-      if (this.current) return this.current;
-      const session = this.firebaseUser;
-      return User.placeholder(session?.uid ?? '', session?.email ?? '');
-    } catch (error) {
-      log.warn(TAG, 'AuthController.currentUser -> Error: ', error);
-      return User.placeholder();
-    }
-  }
-
-  /** Calls `listener` with every new value of the current profile (or null). */
-  currentUserStream(listener: (user: User | null) => void): () => void {
-    return reaction(
-      () => this.current,
-      (user) => listener(user),
-    );
-  }
-
   override onInit(): void {
     registry.put(
       CurrentUserLoader,
-      { getCurrentUserAndLoadData: (preferServer) => this.getCurrentUserAndLoadData(preferServer) },
+      { getCurrentUserAndLoadData: (preferServer) => this.profile.reload(preferServer) },
       { permanent: true, acrossSessions: true },
     );
     CurrentSession.bind({
       authUid: () => this.firebaseUser?.uid ?? null,
-      currentUser: () => this.current,
+      currentUser: () => this.profile.shown,
     });
     this.authSubscription = onAuthStateChanged(getAuth(), (user) => {
       if (user) return;
@@ -191,9 +162,7 @@ export class AuthController extends Controller {
           log.warn(TAG, 'session caches not cleared', error),
         );
       });
-      this.userSubscription?.();
-      this.userSubscription = undefined;
-      this.setCurrent(null);
+      this.profile.stop(true);
     });
   }
 
@@ -201,54 +170,7 @@ export class AuthController extends Controller {
     registry.delete(CurrentUserLoader, { force: true });
     this.authSubscription?.();
     this.authSubscription = undefined;
-    this.userSubscription?.();
-    this.userSubscription = undefined;
-  }
-
-  private setCurrent(user: User | null): void {
-    this.current = user;
-  }
-
-  async getCurrentUserAndLoadData(preferServer = false): Promise<void> {
-    try {
-      const uid = this.firebaseUser?.uid;
-      if (!uid) throw new Error('no backend session');
-      const profile = await UserApi.getUser(uid, preferServer ? { source: 'server' } : {});
-      if (!profile) {
-        log.info(TAG, 'AuthController.getCurrentUserAndLoadData() -> User not found');
-        return;
-      }
-      this.updateCurrentUser(profile);
-      void UserApi.updateUserInfo(profile).catch((error: unknown) =>
-        log.warn(TAG, 'updateUserInfo failed', error),
-      );
-      void UserProfileCache.save(uid, profile);
-    } catch (error) {
-      log.warn(TAG, 'AuthController.getCurrentUserAndLoadData() -> Error: ', error);
-    }
-  }
-
-  updateCurrentUser(user: User): void {
-    this.setCurrent(user);
-    if (user.userId !== '') {
-      registry.find(CallInvitations).scheduleInitWhenSafe();
-    }
-    this.userSubscription?.();
-    this.userSubscription = UserApi.getOwnUserUpdates(user.userId)(
-      (update) => {
-        const previous = this.current;
-        if (
-          previous &&
-          update.userId === previous.userId &&
-          update.photoUrl.trim() === '' &&
-          isHttpImageUrl(previous.photoUrl)
-        ) {
-          update.photoUrl = previous.photoUrl;
-        }
-        this.setCurrent(update);
-      },
-      (error) => log.warn(TAG, 'AuthController._updateCurrentUser() -> Error: ', error),
-    );
+    this.profile.stop(false);
   }
 
   /** Picks the first screen; concurrent calls share the running decision. */
@@ -423,15 +345,15 @@ export class AuthController extends Controller {
       case 'clear-cached-profile':
         return UserProfileCache.clear(uid).catch(() => undefined);
       case 'show-cached-profile':
-        return this.updateCurrentUser(present(run.cached, 'cached profile'));
+        return this.profile.show(present(run.cached, 'cached profile'));
       case 'show-fallback-profile':
-        return this.updateCurrentUser(present(run.fallback, 'cached profile'));
+        return this.profile.show(present(run.fallback, 'cached profile'));
       case 'save-profile':
         void UserProfileCache.save(uid, fetched(run));
         return;
       case 'sign-in': {
         const profile = fetched(run);
-        this.updateCurrentUser(profile);
+        this.profile.show(profile);
         void this.registerDevice(uid);
         void UserApi.updateUserInfo(profile).then(
           () => log.debug(TAG, '👤 updateUserInfo OK'),
@@ -501,7 +423,7 @@ export class AuthController extends Controller {
         return;
       }
       void UserProfileCache.save(uid, profile);
-      this.updateCurrentUser(profile);
+      this.profile.show(profile);
       try {
         const { action } = await decision;
         if (action === KeyBackupStartupAction.needsRecovery) {

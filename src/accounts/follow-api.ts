@@ -1,6 +1,4 @@
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { FollowRequest } from '../models/follow-request';
 import { isSafePathSegment } from '../models/path-segment';
@@ -26,6 +24,7 @@ import {
   type WriteBatch,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
+import type { FollowOperation, FollowOutcome } from './follow-outcome';
 import type { FollowStatus } from './follow-status';
 import { errorMessage } from '../core/error-message';
 
@@ -75,12 +74,7 @@ function setFollowEdge(batch: WriteBatch, follower: string, followed: string): v
   });
 }
 
-/** Commits the batch and tells the user by a snackbar; the backend pushes from the stored request. */
-async function commitAndTell(batch: WriteBatch, doneKey: string): Promise<true> {
-  await batch.commit();
-  DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(doneKey));
-  return true;
-}
+type Outcome<K extends FollowOutcome['kind']> = Extract<FollowOutcome, { kind: K }>;
 
 function checkId(id: string): string {
   if (!isSafePathSegment(id)) throw new Error('invalid user id');
@@ -150,9 +144,10 @@ export class FollowApi {
     );
   }
 
-  static async followDirectly(target: string): Promise<boolean> {
+  /** The backend pushes from the stored request; the caller tells the outcome. */
+  static async followDirectly(target: string): Promise<Outcome<'followed' | 'self' | 'failed'>> {
     const self = me();
-    if (target === self.userId) return false;
+    if (target === self.userId) return { kind: 'self' };
     try {
       const batch = writeBatch(db());
       setFollowEdge(batch, self.userId, checkId(target));
@@ -160,50 +155,51 @@ export class FollowApi {
         doc(db(), paths.followRequest(self.userId, target)),
         requestFields(self, target, 'accepted'),
       );
-      return await commitAndTell(batch, 'following');
+      await batch.commit();
+      return { kind: 'followed' };
     } catch (error) {
-      return FollowApi.failed('followDirectly', 'follow_request_error', error);
+      return FollowApi.failed('follow', error);
     }
   }
 
-  static async sendFollowRequest(target: string): Promise<boolean> {
+  static async sendFollowRequest(
+    target: string,
+  ): Promise<Outcome<'requested' | 'already-requested' | 'already-following' | 'self' | 'failed'>> {
     const self = me();
-    if (target === self.userId) return false;
+    if (target === self.userId) return { kind: 'self' };
     try {
       const ref = doc(db(), paths.followRequest(self.userId, checkId(target)));
       const existing = (await getDoc(ref)).get('status');
-      if (existing === 'pending' || existing === 'accepted') {
-        const key = existing === 'pending' ? 'follow_request_already_sent' : 'already_following';
-        DialogHelper.showSnackbarMessage(SnackMsgType.info, tr(key));
-        return true;
-      }
+      if (existing === 'pending') return { kind: 'already-requested' };
+      if (existing === 'accepted') return { kind: 'already-following' };
       const batch = writeBatch(db());
       batch.set(ref, requestFields(self, target, 'pending'));
-      return await commitAndTell(batch, 'follow_request_sent');
+      await batch.commit();
+      return { kind: 'requested' };
     } catch (error) {
-      return FollowApi.failed('sendFollowRequest', 'follow_request_error', error);
+      return FollowApi.failed('request', error);
     }
   }
 
-  static async acceptFollowRequest(requester: string): Promise<boolean> {
+  static async acceptFollowRequest(
+    requester: string,
+  ): Promise<Outcome<'accepted' | 'not-found' | 'failed'>> {
     const self = me();
     try {
       const ref = doc(db(), paths.followRequest(checkId(requester), self.userId));
       const request = await getDoc(ref);
-      if (!request.exists() || request.get('status') !== 'pending') {
-        DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('follow_request_not_found'));
-        return false;
-      }
+      if (!request.exists() || request.get('status') !== 'pending') return { kind: 'not-found' };
       const batch = writeBatch(db());
       batch.update(ref, { status: 'accepted', respondedAt: serverTimestamp() });
       setFollowEdge(batch, requester, self.userId);
-      return await commitAndTell(batch, 'follow_request_accepted');
+      await batch.commit();
+      return { kind: 'accepted' };
     } catch (error) {
-      return FollowApi.failed('acceptFollowRequest', 'follow_request_accept_error', error);
+      return FollowApi.failed('accept', error);
     }
   }
 
-  static async rejectFollowRequest(requester: string): Promise<boolean> {
+  static async rejectFollowRequest(requester: string): Promise<Outcome<'rejected' | 'failed'>> {
     try {
       const batch = writeBatch(db());
       batch.update(doc(db(), paths.followRequest(checkId(requester), me().userId)), {
@@ -211,16 +207,15 @@ export class FollowApi {
         respondedAt: serverTimestamp(),
       });
       await batch.commit();
-      return true;
+      return { kind: 'rejected' };
     } catch (error) {
-      log.debug(TAG, `FollowApi.rejectFollowRequest: ${errorMessage(error)}`);
-      return false;
+      return FollowApi.failed('reject', error);
     }
   }
 
-  static async unfollow(target: string): Promise<boolean> {
+  static async unfollow(target: string): Promise<Outcome<'unfollowed' | 'self' | 'failed'>> {
     const myId = me().userId;
-    if (target === myId) return false;
+    if (target === myId) return { kind: 'self' };
     try {
       const batch = writeBatch(db());
       batch.delete(doc(db(), paths.userFollowed(myId, checkId(target))));
@@ -228,9 +223,9 @@ export class FollowApi {
       const request = doc(db(), paths.followRequest(myId, target));
       if ((await getDoc(request)).exists()) batch.delete(request);
       await batch.commit();
-      return true;
+      return { kind: 'unfollowed' };
     } catch (error) {
-      return FollowApi.failed('unfollow', 'follow_request_error', error);
+      return FollowApi.failed('unfollow', error);
     }
   }
 
@@ -330,12 +325,8 @@ export class FollowApi {
     }
   }
 
-  private static failed(operation: string, key: string, error: unknown): false {
+  private static failed(operation: FollowOperation, error: unknown): Outcome<'failed'> {
     log.debug(TAG, `FollowApi.${operation}: ${errorMessage(error)}`);
-    DialogHelper.showSnackbarMessage(
-      SnackMsgType.error,
-      trParams(key, { error: errorMessage(error) }),
-    );
-    return false;
+    return { kind: 'failed', operation, error };
   }
 }

@@ -1,7 +1,10 @@
 export { AuthApi } from './auth-api';
+export { USERNAME_TAKEN } from './account-notices';
+export { AuthFlows } from './auth-flows';
 export { AuthController } from './auth-controller';
 export { DeviceIdHelper } from './device-id-helper';
 export { FollowApi } from './follow-api';
+export { followChanged, tellFollowOutcome } from './follow-outcome';
 export type { FollowStatus } from './follow-status';
 export { QUICK_ACCESS_EMAIL_KEY, QUICK_ACCESS_ENABLED_PREF } from './sign-in-controller';
 export { UserApi } from './user-api';

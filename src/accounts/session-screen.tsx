@@ -4,6 +4,7 @@ import { DialogHelper } from '../core/dialog-helper';
 import { AppIcon, CustomAppBar } from '../design/views';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
+import { AuthFlows } from './auth-flows';
 import './account-screens.css';
 
 const DELETE_RED = '#FF3B30';
@@ -27,7 +28,7 @@ function confirmDelete(): Promise<void> {
   return DialogHelper.showAlertDialog(
     () => {
       DialogHelper.closeDialog();
-      void AuthApi.deleteUserAccount();
+      void AuthFlows.deleteUserAccount();
     },
     tr('DELETE'),
     tr('are_you_sure_you_want_to_delete_your_account'),

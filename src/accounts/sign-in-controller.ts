@@ -1,11 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../app-services';
+import { assertNever } from '../core/assert-never';
 import { Controller } from '../core/controller';
+import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { deviceAuth, type DeviceAuth } from '../platform/biometric';
 import { preferences } from '../platform/prefs';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
+import { AuthErrorHelper } from './auth-error-helper';
+import { showAuthError } from './account-notices';
 import { EmailRule } from './email-rule';
 import { FormField, validateForm } from './form-field';
 import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
@@ -58,15 +62,28 @@ export class SignInController extends Controller {
     try {
       const email = this.emailController.trimmed;
       const password = this.passwordController.trimmed;
+      DialogHelper.showProcessingDialog();
       const outcome = await AuthApi.signInWithEmailAndPassword(
         email,
         password,
         this.codeRequired ? this.codeController.trimmed : undefined,
       );
-      if (outcome === 'code-required' || outcome === 'code-expired') {
-        runInAction(() => (this.codeRequired = outcome === 'code-required'));
-        this.codeController.setText('');
-        return;
+      DialogHelper.closeDialog();
+      switch (outcome.kind) {
+        case 'code-expired':
+          showAuthError(AuthErrorHelper.message(outcome.error, 'auth_error_signin_failed'));
+          this.askForCode(false);
+          return;
+        case 'code-required':
+          this.askForCode(true);
+          return;
+        case 'failed':
+          showAuthError(AuthErrorHelper.message(outcome.error, 'auth_error_signin_failed'));
+          break;
+        case 'signed-in':
+          break;
+        default:
+          assertNever(outcome);
       }
       await this.saveQuickAccessCredentials(email, password);
     } finally {
@@ -76,7 +93,11 @@ export class SignInController extends Controller {
 
   /** Back from the code to the e-mail and password. */
   cancelCode(): void {
-    runInAction(() => (this.codeRequired = false));
+    this.askForCode(false);
+  }
+
+  private askForCode(required: boolean): void {
+    runInAction(() => (this.codeRequired = required));
     this.codeController.setText('');
   }
 

@@ -1,12 +1,14 @@
 import { registry } from '../core/registry';
 import { CallInvitations, AppHelper } from '../app-services';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { assertNever } from '../core/assert-never';
 import { Controller } from '../core/controller';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { getAuth } from '../platform/backend/auth';
+import { showAuthError, USERNAME_TAKEN, USERNAME_UNCHECKED } from './account-notices';
 import { AuthController } from './auth-controller';
 import { AuthErrorHelper } from './auth-error-helper';
 import { FormField, validateForm } from './form-field';
@@ -102,19 +104,27 @@ export class SignUpController extends Controller {
         username: this.usernameController.trimmed,
       });
       DialogHelper.closeDialog();
-      if (result === true) {
-        this.afterCreated();
-        return;
+      switch (result.kind) {
+        case 'created':
+          this.afterCreated();
+          return;
+        case 'name-taken':
+        case 'name-unchecked':
+          showAuthError(result.kind === 'name-taken' ? USERNAME_TAKEN : USERNAME_UNCHECKED);
+          showAuthError(tr('auth_error_signup_failed'));
+          return;
+        case 'failed':
+          showAuthError(
+            AuthErrorHelper.logAndTranslate(
+              result.error,
+              'SignUpController.createAccount (result)',
+              'auth_error_signup_failed',
+            ),
+          );
+          return;
+        default:
+          assertNever(result);
       }
-      DialogHelper.showSnackbarMessage(
-        SnackMsgType.error,
-        AuthErrorHelper.logAndTranslate(
-          result,
-          'SignUpController.createAccount (result)',
-          'auth_error_signup_failed',
-        ),
-        { forceShow: true },
-      );
     } catch (error) {
       DialogHelper.closeDialog();
       DialogHelper.showSnackbarMessage(
@@ -136,8 +146,8 @@ export class SignUpController extends Controller {
     void SignupDraft.clear().catch((error: unknown) =>
       log.warn(TAG, 'clearing the sign-up draft failed', error),
     );
-    AuthController.instance
-      .getCurrentUserAndLoadData()
+    AuthController.instance.profile
+      .reload()
       .catch((error: unknown) =>
         log.warn(TAG, 'signup: refresh post-create falló (no crítico): ', error),
       );

@@ -4,6 +4,8 @@ import { Controller } from '../core/controller';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
+import { AuthErrorHelper } from './auth-error-helper';
+import { showAuthError } from './account-notices';
 import { EmailRule } from './email-rule';
 import { FormField, validateForm } from './form-field';
 import { SignupDraft } from './signup-draft';
@@ -45,10 +47,24 @@ export class SignUpWithEmailController extends Controller {
     await SignupDraft.save(this.answers.isUniversityStudent, this.answers.university.trim());
     runInAction(() => (this.isLoading = true));
     try {
-      await AuthApi.signUpWithEmailAndPassword(
-        this.emailController.trimmed,
-        this.passwordController.trimmed,
-      );
+      DialogHelper.showProcessingDialog({ barrierDismissible: false });
+      try {
+        const outcome = await AuthApi.signUpWithEmailAndPassword(
+          this.emailController.trimmed,
+          this.passwordController.trimmed,
+        );
+        if (outcome.kind === 'failed') {
+          showAuthError(
+            AuthErrorHelper.logAndTranslate(
+              outcome.error,
+              'SignUpWithEmailController.signUpWithEmailAndPassword',
+              'auth_error_signup_failed',
+            ),
+          );
+        }
+      } finally {
+        DialogHelper.closeProcessingDialogIfOpen();
+      }
     } finally {
       runInAction(() => (this.isLoading = false));
     }

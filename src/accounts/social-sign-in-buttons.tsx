@@ -1,4 +1,4 @@
-import { AuthApi } from './auth-api';
+import { AuthFlows } from './auth-flows';
 import './account-screens.css';
 
 function SocialButton({
@@ -29,12 +29,12 @@ export function SocialSignInButtons() {
       <SocialButton
         asset="/assets/icons/google.svg"
         label="Google"
-        action={() => void AuthApi.signInWithGoogle()}
+        action={() => void AuthFlows.signInWith('google')}
       />
       <SocialButton
         asset="/assets/icons/apple_login.svg"
         label="Apple"
-        action={() => void AuthApi.signInWithApple()}
+        action={() => void AuthFlows.signInWith('apple')}
       />
     </div>
   );

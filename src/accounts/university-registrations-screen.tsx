@@ -83,7 +83,7 @@ export function UniversityRegistrationsScreen() {
   };
 
   const pullToRefresh = usePullToRefresh(() => void load());
-  const canRecompute = DeviceIdHelper.isExempt(AuthController.instance.currentUser.email);
+  const canRecompute = DeviceIdHelper.isExempt(AuthController.instance.profile.currentUser.email);
   const total = entries.reduce((sum, entry) => sum + entry.count, 0);
   const rows = filterUniversityStats(entries, filter);
   const action = canRecompute ? (

@@ -27,7 +27,7 @@ import {
 } from '../platform/backend/firestore';
 import { storageFullError } from '../platform/backend/errors';
 import { tr } from '../i18n';
-import { PRIVATE_FIELDS } from '../platform/backend/paths';
+import { PRIVATE_FIELDS } from '../models/schema/user';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
@@ -330,19 +330,16 @@ describe('profile creation and user-name claims', () => {
   it('refuses a name another account claimed in another letter case', async () => {
     signIn('u1');
     await store('Usernames/ana', { userId: 'u9', username: 'Ana' });
-    expect(await UserApi.createAccount(input('ANA'))).toBe(false);
+    expect(await UserApi.createAccount(input('ANA'))).toEqual({ kind: 'name-taken' });
     expect(await data('Users/u1')).toBeUndefined();
-    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledWith(
-      expect.anything(),
-      'Este nombre de usuario ya está en uso. Elige otro.',
-      { forceShow: true },
-    );
   });
 
   it('writes the profile with its claim, inviter and no university for a non-student', async () => {
     signIn('u1');
     await store('Usernames/bea', { userId: 'u2', username: 'Bea' });
-    expect(await UserApi.createAccount(input('Ana', { inviter: '@@BEA' }))).toBe(true);
+    expect(await UserApi.createAccount(input('Ana', { inviter: '@@BEA' }))).toEqual({
+      kind: 'created',
+    });
     expect(await data('Usernames/ana')).toMatchObject({ userId: 'u1', username: 'Ana' });
     expect(await data('Users/u1')).toMatchObject({
       username: 'Ana',
@@ -364,7 +361,9 @@ describe('profile creation and user-name claims', () => {
   it('records the legal consent given on this device in the new profile', async () => {
     signIn('u1');
     await LegalConsent.markAccepted('u1');
-    expect(await UserApi.createAccount(input('Ana', { isUniversityStudent: true }))).toBe(true);
+    expect(await UserApi.createAccount(input('Ana', { isUniversityStudent: true }))).toEqual({
+      kind: 'created',
+    });
     expect(await data('Users/u1')).toMatchObject({
       legalConsentAccepted: true,
       legalConsentVersion: 'v1',
@@ -378,14 +377,14 @@ describe('profile creation and user-name claims', () => {
   it('leaves a complete profile and its claim untouched', async () => {
     signIn('u1');
     await store('Users/u1', user('u1', 'ana', 'Ana'));
-    expect(await UserApi.createAccount(input('otra'))).toBe(true);
+    expect(await UserApi.createAccount(input('otra'))).toEqual({ kind: 'created' });
     expect(await data('Usernames/otra')).toBeUndefined();
     expect((await data('Users/u1'))?.['username']).toBe('ana');
   });
 
   it('rejects a name that is not one path segment', async () => {
     signIn('u1');
-    expect(await UserApi.createAccount(input('a/b'))).toBe(false);
+    expect(await UserApi.createAccount(input('a/b'))).toEqual({ kind: 'name-unchecked' });
   });
 
   it('renaming moves the claim; a change of letter case makes none', async () => {
@@ -395,12 +394,15 @@ describe('profile creation and user-name claims', () => {
     me = User.fromMap(user('u1', 'ana', 'Ana'), 'u1');
     const edit = (username: string) =>
       UserApi.updateAccount({ bio: 'b', fullname: 'Ana', photo: null, username });
-    expect(await edit('ANA')).toBe(true);
+    expect(await edit('ANA')).toEqual({ kind: 'saved' });
     expect(await data('Usernames/ana')).toMatchObject({ username: 'ana' });
     expect((await data('Users/u1'))?.['username']).toBe('ANA');
-    expect(await edit('anita')).toBe(true);
+    expect(await edit('anita')).toEqual({ kind: 'saved' });
     await vi.waitFor(async () => expect(await data('Usernames/ana')).toBeUndefined());
     expect((await data('Usernames/anita'))?.['userId']).toBe('u1');
+    await store('Usernames/bea', { userId: 'u2', username: 'bea' });
+    expect(await edit('Bea')).toEqual({ kind: 'name-taken' });
+    expect((await data('Users/u1'))?.['username']).toBe('anita');
   });
 });
 
@@ -417,7 +419,7 @@ describe('profile update without a new photo', () => {
     signIn('u1');
     await store('Users/u1', { ...user('u1', 'ana', 'Ana'), photoUrl: photo });
     me = User.fromMap({ ...user('u1', 'ana', 'Ana'), photoUrl: known }, 'u1');
-    expect(await edit()).toBe(true);
+    expect(await edit()).toEqual({ kind: 'saved' });
     expect((await data('Users/u1'))?.['photoUrl']).toBe(kept);
   });
 });
@@ -434,7 +436,7 @@ describe('a profile save refused by a full server store', () => {
       photo: null,
       username: 'ana',
     });
-    expect(result).toMatchObject({ message: tr('server_storage_full') });
+    expect(result).toMatchObject({ kind: 'failed', error: { message: tr('server_storage_full') } });
   });
 });
 

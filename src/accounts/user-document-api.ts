@@ -24,7 +24,8 @@ import {
   type Firestore,
 } from '../platform/backend/firestore';
 import { isBackendError, type BackendError } from '../platform/backend';
-import { ACCOUNT_FIELDS, paths } from '../platform/backend/paths';
+import { ACCOUNT_FIELDS } from '../models/schema/user';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const CACHE_MS = 60_000;

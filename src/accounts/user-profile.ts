@@ -1,5 +1,4 @@
 import { AppHelper, type LocalFile, loadModerationService } from '../app-services';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
 import { stringOrEmpty } from '../core/text-of';
@@ -30,17 +29,25 @@ import {
   PUSH_TOPIC,
   updateUserPushToken,
 } from './user-push';
-import { ACCOUNT_FIELDS, PRIVATE_FIELDS, paths } from '../platform/backend/paths';
+import { ACCOUNT_FIELDS, PRIVATE_FIELDS } from '../models/schema/user';
+import { paths } from '../platform/backend/paths';
 import { loadE2eeHelper } from '../e2ee';
 
 const TAG = '[UserApi]';
 const CLAIM_TIMEOUT_MS = 10_000;
-const NAME_TAKEN = 'Este nombre de usuario ya está en uso. Elige otro.';
 
 export type ClaimOutcome = { claimed: true } | { claimed: false; holder: string };
 
-/** The result of a profile write: true, false (already told the user), or what stopped it. */
-export type AccountResult = boolean | Error;
+/** How creating the profile ended; a user name not reserved writes nothing. */
+export type AccountCreation =
+  | { kind: 'created' }
+  | { kind: 'name-taken' }
+  | { kind: 'name-unchecked' }
+  | { kind: 'failed'; error: Error };
+
+/** How saving the profile ended; a user name held by another account changes nothing. */
+export type AccountUpdate =
+  { kind: 'saved' } | { kind: 'name-taken' } | { kind: 'failed'; error: Error };
 
 function asError(error: unknown): Error {
   const full = AppHelper.storageFullText(error);
@@ -122,25 +129,23 @@ async function hasCompleteProfile(
   return false;
 }
 
-/** Claims the user name for the new account; tells the user when it cannot. */
-async function reserveUsername(username: string, uid: string): Promise<boolean> {
+/** Claims the user name for the new account. */
+async function reserveUsername(
+  username: string,
+  uid: string,
+): Promise<'claimed' | 'name-taken' | 'name-unchecked'> {
   try {
     const outcome = await claimUsername(username, uid);
-    if (outcome.claimed) return true;
+    if (outcome.claimed) return 'claimed';
     log.info(
       TAG,
       `[createAccount] username "${username}" ya reclamado por ${outcome.holder} — rechazado para evitar duplicado.`,
     );
-    DialogHelper.showSnackbarMessage(SnackMsgType.error, NAME_TAKEN, { forceShow: true });
+    return 'name-taken';
   } catch (error) {
     log.warn(TAG, '[createAccount] reserva de username falló: ', error);
-    DialogHelper.showSnackbarMessage(
-      SnackMsgType.error,
-      'No se pudo verificar el nombre de usuario. Intenta de nuevo.',
-      { forceShow: true },
-    );
+    return 'name-unchecked';
   }
-  return false;
 }
 
 /** This device's push token, or empty when there is none; the profile is written either way. */
@@ -244,14 +249,15 @@ async function afterProfileWritten(facts: NewProfileFacts): Promise<void> {
   );
 }
 
-export async function createAccount(input: CreateAccountInput): Promise<AccountResult> {
+export async function createAccount(input: CreateAccountInput): Promise<AccountCreation> {
   try {
     const account = getAuth().currentUser;
     if (!account) throw new Error('No signed-in account');
     const uid = account.uid;
     const profileRef = doc(getFirestore(), paths.user(uid));
-    if (await hasCompleteProfile(profileRef, uid)) return true;
-    if (!(await reserveUsername(input.username, uid))) return false;
+    if (await hasCompleteProfile(profileRef, uid)) return { kind: 'created' };
+    const reserved = await reserveUsername(input.username, uid);
+    if (reserved !== 'claimed') return { kind: reserved };
     const deviceId = await DeviceIdHelper.get();
     const token = await signUpPushToken();
     const photoUrl = await uploadSignUpPhoto(input.photo, uid);
@@ -275,10 +281,10 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
     );
     await batch.commit();
     await afterProfileWritten(facts);
-    return true;
+    return { kind: 'created' };
   } catch (error) {
     log.warn(TAG, '[createAccount] failed', error);
-    return asError(error);
+    return { kind: 'failed', error: asError(error) };
   }
 }
 
@@ -289,7 +295,7 @@ export interface UpdateAccountInput {
   username: string;
 }
 
-export async function updateAccount(input: UpdateAccountInput): Promise<AccountResult> {
+export async function updateAccount(input: UpdateAccountInput): Promise<AccountUpdate> {
   try {
     const current = CurrentSession.userOrPlaceholder;
     const uid = current.userId;
@@ -321,7 +327,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
           TAG,
           `[updateAccount] username "${input.username}" ya reclamado por ${outcome.holder} — rechazado.`,
         );
-        throw new Error(NAME_TAKEN);
+        return { kind: 'name-taken' };
       }
     }
     await updateDoc(profileRef, {
@@ -335,8 +341,8 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
         log.warn(TAG, '[updateAccount] liberar username viejo falló: ', error),
       );
     }
-    return true;
+    return { kind: 'saved' };
   } catch (error) {
-    return asError(error);
+    return { kind: 'failed', error: asError(error) };
   }
 }

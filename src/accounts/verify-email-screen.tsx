@@ -3,7 +3,7 @@ import { AppIcon, CustomAppBar } from '../design/views';
 import { useEffect, useState } from 'react';
 import { DialogHelper } from '../core/dialog-helper';
 import { tr, trParams } from '../i18n';
-import { AuthApi } from './auth-api';
+import { AuthFlows } from './auth-flows';
 import { VerifyEmailScreenState } from './verify-email-screen-state';
 import '../design/small-ring.css';
 import '../design/visually-hidden.css';
@@ -22,7 +22,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
     DialogHelper.showAlertDialog(
       () => {
         DialogHelper.closeDialog();
-        void AuthApi.cancelUnverifiedSignUp();
+        void AuthFlows.cancelUnverifiedSignUp();
       },
       'CERRAR',
       'Si cierras este paso, se eliminará la cuenta no verificada y volverás al inicio.',

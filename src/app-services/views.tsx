@@ -1,3 +1,7 @@
 export { AdsHelper } from './ads-helper';
-export { AssistantChatView } from './assistant-chat-view';
+export {
+  AssistantChatView,
+  type AssistantChatParts,
+  type AssistantChatSession,
+} from './assistant-chat-view';
 export { BannerAdHelper } from './banner-ad-helper';

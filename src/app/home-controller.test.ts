@@ -79,7 +79,7 @@ describe('HomeController', () => {
 
   it('pauses the videos when leaving them, and expands the search pill on contacts only', () => {
     const videos = registry.put(VideosController, new VideosController());
-    const pause = vi.spyOn(videos, 'pauseAllVideos');
+    const pause = vi.spyOn(videos.pool, 'pauseAllVideos');
     const home = new HomeController();
     home.onPageChanged(HomeTab.videos);
     expect(pause).not.toHaveBeenCalled();
@@ -91,7 +91,7 @@ describe('HomeController', () => {
 
   it('sends the centre button on the videos tab back to the first video', () => {
     const videos = registry.put(VideosController, new VideosController());
-    const reset = vi.spyOn(videos, 'requestResetToFirstVideo');
+    const reset = vi.spyOn(videos.feed, 'requestResetToFirstVideo');
     const home = new HomeController();
     home.selectVideosTab();
     expect([home.currentIndex, reset.mock.calls.length]).toEqual([HomeTab.videos, 1]);

@@ -93,7 +93,7 @@ export class HomeController extends Controller {
     if (index !== HomeTab.videos) {
       try {
         const videos = registry.maybeFind(VideosController);
-        void videos?.pauseAllVideos().catch(() => undefined);
+        void videos?.pool.pauseAllVideos().catch(() => undefined);
       } catch (error) {
         log.debug(TAG, 'pausing the videos failed', error);
       }
@@ -110,6 +110,6 @@ export class HomeController extends Controller {
   /** The centre button on the videos tab: back to its first video. */
   selectVideosTab(): void {
     this.currentIndex = HomeTab.videos;
-    registry.maybeFind(VideosController)?.requestResetToFirstVideo();
+    registry.maybeFind(VideosController)?.feed.requestResetToFirstVideo();
   }
 }

@@ -191,7 +191,7 @@ const BottomBar = observer(function BottomBar({
 }) {
   const index = home.currentIndex;
   const video = index === HomeTab.videos;
-  const user = registry.maybeFind(AuthController)?.currentUser;
+  const user = registry.maybeFind(AuthController)?.profile.currentUser;
   const go = (tab: number) => {
     Haptics.lightImpact();
     registry.find(HomeController).goToPage(tab);

@@ -16,7 +16,7 @@ export class HomeTabsOpener extends HomeTabs {
       const videos =
         registry.maybeFind(VideosController) ??
         registry.put(VideosController, new VideosController(), { permanent: true });
-      videos.requestFocusVideo(videoId, { commentId });
+      videos.focus.request(videoId, commentId);
     });
   }
 

@@ -3,9 +3,9 @@ import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
 import { StoredMessage } from '../messaging';
 import { isTimestamp } from '../models/backend-values';
+import { ASSISTANT_ID_PREFIX } from '../models/schema/assistant';
 import { paths } from '../platform/backend/paths';
 import { collection, getDocs, limit, orderBy, query } from '../platform/backend/firestore';
-import { AI_CHAT_PREFIX } from './tavro-ai-chat-controller';
 
 const TAG = '[TavroAI]';
 const TITLE_CHARS = 35;
@@ -63,7 +63,7 @@ export class AiChatHistory {
       const chats = await getDocs(collection(db, paths.userChats(uid)));
       const items: AiHistoryItem[] = [];
       for (const chat of chats.docs) {
-        if (!chat.id.startsWith(AI_CHAT_PREFIX)) continue;
+        if (!chat.id.startsWith(ASSISTANT_ID_PREFIX)) continue;
         const newest = await getDocs(
           query(
             collection(db, paths.userMessages(uid, chat.id)),

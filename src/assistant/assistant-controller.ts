@@ -4,12 +4,12 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { MessageApi } from '../messaging';
 import { Message } from '../models/message';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import { SecureRandom } from '../platform/crypto';
 import { ChatGPTApi, type HistoryEntry } from './chat-gpt-api';
 import { TavroAIChatController } from './tavro-ai-chat-controller';
 
 const TAG = '[AssistantController]';
-const ASSISTANT_ID = 'tavro_ai_assistant';
 /** The newest turns sent as context. */
 const HISTORY_SENT = 10;
 const IMAGE_QUESTION = '¿Qué ves en esta imagen?';

@@ -1,12 +1,12 @@
-import { RoutesHelper } from '../app-services';
+import { RoutesHelper, VideoPlayback } from '../app-services';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
-import { VideosController } from '../videos';
 import { TavroAiIntroVideoScreen } from './tavro-ai-intro-video-screen';
 
 const TAG = '[TavroAI]';
@@ -14,7 +14,7 @@ const TAG = '[TavroAI]';
 /** The assistant user the intro hands over to; its id opens the assistant's chat view. */
 function tavroAiAssistantUser(): User {
   return new User({
-    userId: 'tavro_ai_assistant',
+    userId: ASSISTANT_ID,
     fullname: 'Tavro AI',
     username: '',
     photoUrl: config.assistantAvatarUrl,
@@ -32,7 +32,7 @@ function tavroAiAssistantUser(): User {
 export async function openTavroAiWithIntroVideo(): Promise<void> {
   Haptics.mediumImpact();
   try {
-    await registry.maybeFind(VideosController)?.pauseAllVideos();
+    await registry.maybeFind(VideoPlayback)?.pauseAllVideos();
   } catch (error) {
     log.debug(TAG, 'the short videos were not paused', error);
   }

@@ -1,9 +1,9 @@
 import { makeObservable, observable, action } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import { ASSISTANT_ID_PREFIX } from '../models/schema/assistant';
 
 const TAG = '[TavroAI]';
-export const AI_CHAT_PREFIX = 'tavro_ai_';
 
 /** The assistant conversation in use: "tavro_ai_" and the epoch milliseconds of its start. */
 export class TavroAIChatController extends Controller {
@@ -22,7 +22,7 @@ export class TavroAIChatController extends Controller {
   initializeNewChat(): void {
     // Two chats started within one millisecond still get two ids.
     this.lastMs = Math.max(this.now(), this.lastMs + 1);
-    this.currentChatId = `${AI_CHAT_PREFIX}${this.lastMs}`;
+    this.currentChatId = `${ASSISTANT_ID_PREFIX}${this.lastMs}`;
     log.debug(TAG, '🆕 Nueva conversación creada: ', this.currentChatId);
   }
 

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { MessageController } from '../conversation';
-import { ChatInputField, TypingIndicatorBubble } from '../conversation/views';
+import type { AssistantChatParts, AssistantChatSession } from '../app-services/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { appLogoAsset, LoadingIndicator, useAppTheme } from '../design/views';
@@ -20,7 +19,7 @@ const AI_ACCENT = '#04CFDC';
 const PAST_CHAT_START = new Date(2024, 0, 1);
 
 interface Session {
-  controller: MessageController;
+  controller: AssistantChatSession;
   /** Tells sessions apart, also two of the same chat: the composer is made anew for each. */
   serial: number;
   startedAt: Date;
@@ -35,23 +34,16 @@ function chats(): TavroAIChatController {
   );
 }
 
-/** A fresh conversation controller reading and writing the AI chat `chatId`. */
-function putAiController(chatId: string): MessageController {
-  if (registry.isRegistered(MessageController)) registry.delete(MessageController);
-  return registry.put(
-    MessageController,
-    new MessageController(false, { user: AIAssistantUser.instanceForChat(chatId) }),
-  );
+/** A fresh conversation reading and writing the AI chat `chatId`. */
+function sessionOf(parts: AssistantChatParts, chatId: string, startedAt: Date): Session {
+  const controller = parts.open(AIAssistantUser.instanceForChat(chatId));
+  return { controller, serial: ++sessions, startedAt };
 }
 
-function sessionOf(chatId: string, startedAt: Date): Session {
-  return { controller: putAiController(chatId), serial: ++sessions, startedAt };
-}
-
-function newSession(): Session {
+function newSession(parts: AssistantChatParts): Session {
   const controller = chats();
   controller.initializeNewChat();
-  return sessionOf(controller.getChatId(), new Date());
+  return sessionOf(parts, controller.getChatId(), new Date());
 }
 
 function goBack(): void {
@@ -127,7 +119,13 @@ function MessageRow({ message }: { message: Message }) {
   );
 }
 
-const MessageListArea = observer(function MessageListArea({ session }: { session: Session }) {
+const MessageListArea = observer(function MessageListArea({
+  session,
+  TypingBubble,
+}: {
+  session: Session;
+  TypingBubble: AssistantChatParts['TypingBubble'];
+}) {
   const isDark = useAppTheme().isDarkMode;
   const { controller, startedAt } = session;
   if (controller.isLoading) {
@@ -155,11 +153,7 @@ const MessageListArea = observer(function MessageListArea({ session }: { session
     <ol className="ai-list" aria-live="polite">
       {controller.isAIResponding ? (
         <li className="ai-row ai-row-assistant ai-thinking">
-          <TypingIndicatorBubble
-            isDark={isDark}
-            label="Tavro AI pensando"
-            accentColor={AI_ACCENT}
-          />
+          <TypingBubble isDark={isDark} label="Tavro AI pensando" accentColor={AI_ACCENT} />
         </li>
       ) : null}
       {visible.map((message) => (
@@ -170,21 +164,19 @@ const MessageListArea = observer(function MessageListArea({ session }: { session
 });
 
 /** The assistant's conversation page, shown by the conversation screen for the assistant user. */
-export const TavroAIChatView = observer(function TavroAIChatView({ user }: { user: User }) {
+export const TavroAIChatView = observer(function TavroAIChatView({
+  user,
+  parts,
+}: {
+  user: User;
+  parts: AssistantChatParts;
+}) {
   const isDark = useAppTheme().isDarkMode;
-  const [session, setSession] = useState(newSession);
-  useEffect(
-    () => () => {
-      const current = registry.maybeFind(MessageController);
-      if (current && AIAssistantUser.isAssistantId(current.user?.userId)) {
-        registry.delete(MessageController);
-      }
-    },
-    [],
-  );
+  const [session, setSession] = useState(() => newSession(parts));
+  useEffect(() => () => parts.closeAssistantChat(), [parts]);
   const openHistory = async () => {
-    if (!(await openTavroAIHistory())) return;
-    setSession(sessionOf(chats().getChatId(), PAST_CHAT_START));
+    if (!(await openTavroAIHistory(() => session.controller.reloadMessages()))) return;
+    setSession(sessionOf(parts, chats().getChatId(), PAST_CHAT_START));
   };
   return (
     <div className={`ai-chat ${isDark ? 'ai-chat-dark' : 'ai-chat-light'}`}>
@@ -214,7 +206,7 @@ export const TavroAIChatView = observer(function TavroAIChatView({ user }: { use
           type="button"
           className="ai-header-button ai-round"
           aria-label={tr('new_conversation')}
-          onClick={() => setSession(newSession())}
+          onClick={() => setSession(newSession(parts))}
         >
           +
         </button>
@@ -228,8 +220,8 @@ export const TavroAIChatView = observer(function TavroAIChatView({ user }: { use
         </button>
       </header>
       <div className="ai-body">
-        <MessageListArea session={session} />
-        <ChatInputField key={session.serial} user={user} />
+        <MessageListArea session={session} TypingBubble={parts.TypingBubble} />
+        <parts.Composer key={session.serial} user={user} />
       </div>
     </div>
   );

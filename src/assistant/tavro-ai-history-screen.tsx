@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { MessageController } from '../conversation';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
@@ -17,17 +16,23 @@ const DATE = new Intl.DateTimeFormat(undefined, {
   day: 'numeric',
 });
 
-function choose(item: AiHistoryItem, close: (result?: unknown) => void): void {
+function choose(item: AiHistoryItem, reload: () => void, close: (result?: unknown) => void): void {
   registry.find(TavroAIChatController).setChatId(item.chatId);
   try {
-    registry.find(MessageController).reloadMessages();
+    reload();
   } catch (error) {
     log.debug(TAG, 'Error recargando mensajes: ', error);
   }
   close(true);
 }
 
-function TavroAIHistoryScreen({ close }: { close: (result?: unknown) => void }) {
+function TavroAIHistoryScreen({
+  reload,
+  close,
+}: {
+  reload: () => void;
+  close: (result?: unknown) => void;
+}) {
   const [items, setItems] = useState<AiHistoryItem[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -61,7 +66,11 @@ function TavroAIHistoryScreen({ close }: { close: (result?: unknown) => void }) 
         <ul className="ai-history-list">
           {items.map((item) => (
             <li key={item.chatId}>
-              <button type="button" className="ai-history-row" onClick={() => choose(item, close)}>
+              <button
+                type="button"
+                className="ai-history-row"
+                onClick={() => choose(item, reload, close)}
+              >
                 <span className="ai-history-icon" aria-hidden>
                   💬
                 </span>
@@ -85,11 +94,14 @@ function TavroAIHistoryScreen({ close }: { close: (result?: unknown) => void }) 
   );
 }
 
-/** Lists the past assistant conversations; true once one of them became the chat in use. */
-export async function openTavroAIHistory(): Promise<boolean> {
-  const result = await appOverlay.showDialog((close) => <TavroAIHistoryScreen close={close} />, {
-    label: tr('chat_history'),
-    variant: 'ai-page',
-  });
+/**
+ * Lists the past assistant conversations; true once one of them became the chat in use, after
+ * `reload` has reread the open conversation.
+ */
+export async function openTavroAIHistory(reload: () => void): Promise<boolean> {
+  const result = await appOverlay.showDialog(
+    (close) => <TavroAIHistoryScreen reload={reload} close={close} />,
+    { label: tr('chat_history'), variant: 'ai-page' },
+  );
   return result === true;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../models/user';
-import { callOfRoute } from './call-route';
+import { callIdForPeer, callOfRoute } from './call-route';
 
 const person = (userId: string, fullname: string) =>
   new User({ userId, fullname, username: '', photoUrl: '', email: '', bio: '' });
@@ -25,5 +25,14 @@ describe('the route "/call"', () => {
     ['no accepted invitation', { user: ana, isIncoming: true }, me],
   ])('opens nothing with %s', (_case, args, signedIn) => {
     expect(callOfRoute(args, signedIn)).toBeNull();
+  });
+});
+
+describe('the call id', () => {
+  it.each([
+    ['b7', 'a9'],
+    ['a9', 'b7'],
+  ])('of %s and %s is the same on both phones', (a, b) => {
+    expect(callIdForPeer(a, b)).toBe('tavro_a9_b7');
   });
 });

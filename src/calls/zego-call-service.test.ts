@@ -135,15 +135,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-describe('the call id', () => {
-  it.each([
-    ['b7', 'a9'],
-    ['a9', 'b7'],
-  ])('of %s and %s is the same on both phones', (a, b) => {
-    expect(ZegoCallService.callIdForPeer(a, b)).toBe('tavro_a9_b7');
-  });
-});
-
 describe('the call log', () => {
   it.each([
     [2, false, 'localHangUp', 'missed'],

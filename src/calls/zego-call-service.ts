@@ -215,10 +215,6 @@ export class ZegoCallService {
     }
   }
 
-  static callIdForPeer(a: string, b: string): string {
-    return callIdForPeer(a, b);
-  }
-
   static async openOutgoingCall(isVideo: boolean, peer: User): Promise<void> {
     const me = CurrentSession.user;
     if (!me || me.userId === '') return;
@@ -235,7 +231,7 @@ export class ZegoCallService {
     } catch {
       // The avatar then shows its letter.
     }
-    const callId = ZegoCallService.callIdForPeer(me.userId, peer.userId);
+    const callId = callIdForPeer(me.userId, peer.userId);
     const invitation: OutgoingInvitation = {
       callId,
       invitee: { id: peer.userId, name: inviteeName },
@@ -382,7 +378,7 @@ export class ZegoCallService {
           if (peer) ZegoCallService.call.setPeer(peer);
         })
         .catch((error: unknown) => log.debug(TAG, 'peer lookup failed', error));
-      ZegoCallService.call.start(ZegoCallService.callIdForPeer(myId, peerId));
+      ZegoCallService.call.start(callIdForPeer(myId, peerId));
     }
     return config;
   }

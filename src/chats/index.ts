@@ -6,6 +6,7 @@ export { CreateGroupController } from './create-group-controller';
 export { EditGroupController } from './edit-group-controller';
 export { GlobalSearchController } from './global-search-controller';
 export { GroupController } from './group-controller';
+export { ownMediaUrl } from './own-media-url';
 export { SelectContactController } from './select-contact-controller';
 
 // Loaded on demand, each in a chunk of its own.

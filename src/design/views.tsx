@@ -1,6 +1,7 @@
 export { AppIcon } from './app-icon';
 export type { AppIconName } from './app-icon';
 export { EmojiIcon } from './emoji-icon';
+export { EmojiPickerPanel, pickExtraEmoji } from './emoji-picker-sheet';
 export { AppLogo, appLogoAsset } from './app-logo';
 export { BusyLabel } from './busy-label';
 export { CachedCardImage } from './cached-card-image';
@@ -38,6 +39,7 @@ export { useObjectUrl } from './use-object-url';
 export { usePress } from './use-press';
 export { useScreenSize } from './use-screen-size';
 export { VerificationBadgeFromRaw } from './verification-badge-from-raw';
+export { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 
 // Loaded on demand, each in a chunk of its own.
 export const loadPickImageModal = () => import('./pick-image-modal');

@@ -45,9 +45,9 @@ const input = () =>
 describe('the feed comments sheet', () => {
   it('opened from a notification after another post, replies to the named comment and fades its highlight', async () => {
     const feed = new HomeFeedController();
-    await feed.fetchComments('post-a');
+    await feed.commentThread.fetch('post-a');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const loading = feed.fetchComments('post-b');
+    const loading = feed.commentThread.fetch('post-b');
     render(<FeedCommentsSheet feed={feed} postId="post-b" highlight="b1" close={() => {}} />);
     expect(screen.queryByText('Del otro post')).toBeNull();
     await act(() => loading);
@@ -71,7 +71,7 @@ describe('the feed comments sheet', () => {
   it('without the named comment in the list, only clears the highlight', async () => {
     const feed = new HomeFeedController();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const loading = feed.fetchComments('post-b');
+    const loading = feed.commentThread.fetch('post-b');
     render(<FeedCommentsSheet feed={feed} postId="post-b" highlight="gone" close={() => {}} />);
     await act(() => loading);
     expect(screen.queryByText(/Replying to/)).toBeNull();
@@ -80,7 +80,7 @@ describe('the feed comments sheet', () => {
 
   it('a reply replaces what was typed; closing its banner empties the composer', async () => {
     const feed = new HomeFeedController();
-    const loading = feed.fetchComments('post-b');
+    const loading = feed.commentThread.fetch('post-b');
     render(<FeedCommentsSheet feed={feed} postId="post-b" highlight={null} close={() => {}} />);
     await act(() => loading);
     fireEvent.change(input(), { target: { value: 'algo escrito' } });

@@ -61,11 +61,11 @@ export const FeedCommentsSheet = observer(function FeedCommentsSheet({
   );
 
   // The list shown before this post's comments arrive may still be another post's.
-  const loaded = !feed.isLoadingComments && feed.comments.length > 0;
+  const loaded = !feed.commentThread.isLoading && feed.commentThread.comments.length > 0;
   useEffect(() => {
     if (handled.current || highlighted === null || !loaded) return;
     handled.current = true;
-    const target = feed.comments.find((c) => c.id === highlighted);
+    const target = feed.commentThread.comments.find((c) => c.id === highlighted);
     if (target) startReply(target);
     fade.current = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
   });
@@ -73,12 +73,12 @@ export const FeedCommentsSheet = observer(function FeedCommentsSheet({
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    await feed.addComment(postId, trimmed, reply?.userId ?? null, reply?.commentId ?? null);
+    await feed.commentThread.add(postId, trimmed, reply?.userId ?? null, reply?.commentId ?? null);
     setText('');
     setReply(null);
   };
 
-  const rows = CommentApi.thread(feed.comments);
+  const rows = CommentApi.thread(feed.commentThread.comments);
   return (
     <div className="feed-sheet feed-comments">
       <header className="feed-sheet-header">
@@ -88,7 +88,7 @@ export const FeedCommentsSheet = observer(function FeedCommentsSheet({
         </button>
       </header>
       <div className="feed-comments-area" onClick={() => input.current?.blur()}>
-        {feed.isLoadingComments ? (
+        {feed.commentThread.isLoading ? (
           <span className="feed-spinner" role="status" aria-label={tr('loading')} />
         ) : rows.length === 0 ? (
           <p className="feed-comments-none">{tr('no_comments_yet')}</p>
@@ -129,7 +129,7 @@ export const FeedCommentsSheet = observer(function FeedCommentsSheet({
                     onClick={(event) => {
                       event.stopPropagation();
                       Haptics.lightImpact();
-                      void feed.toggleCommentLike(postId, comment.id);
+                      void feed.commentThread.toggleLike(postId, comment.id);
                     }}
                   >
                     {liked ? '♥' : '♡'}
@@ -188,7 +188,7 @@ export function showFeedCommentsSheet(
   postId: string,
   highlightCommentId: string | null = null,
 ): void {
-  void feed.fetchComments(postId);
+  void feed.commentThread.fetch(postId);
   void appOverlay.showBottomSheet(
     (close) => (
       <FeedCommentsSheet

@@ -3,7 +3,7 @@ import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { log } from '../core/log';
-import type { PagedDoc } from './followed-posts-pager';
+import type { PagedDoc } from '../posts/followed-posts-pager';
 import { HomeFeedController } from './home-feed-controller';
 
 async function post(id: string, owner: string, minute: number) {

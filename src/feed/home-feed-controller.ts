@@ -3,10 +3,9 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
-import { UserApi, FollowApi } from '../accounts';
-import { BlockApi, MentionService } from '../messaging';
+import { FollowApi } from '../accounts';
+import { BlockApi } from '../messaging';
 import { MessagingContext } from '../app-services';
-import { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
@@ -19,27 +18,24 @@ import {
   getDocs,
   limit,
   onSnapshot,
-  orderBy,
   query,
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
 import {
-  CommentApi,
   notifyPostActivity,
   countPostOnce,
   togglePostLike,
   FocusRequest,
-  type FeedPostItem,
-} from '../posts';
-import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
-import {
   fetchOwnersPosts,
   FollowedPostsPager,
   OWNERS_PER_QUERY,
   type ChunkFetch,
+  type FeedPostItem,
   type PagedDoc,
-} from './followed-posts-pager';
+} from '../posts';
+import { FeedCommentThread } from './feed-comment-thread';
+import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '❌ HomeFeedController';
@@ -56,7 +52,7 @@ function snack(title: string, message: string, tone: 'success' | 'error'): void 
 
 /**
  * The feed tab's state: the posts of the people one follows and one's own, newest first, page by
- * page, and every operation on them and on the comments of the open post.
+ * page, and every operation on them; the comments of the open post are its thread's.
  */
 export class HomeFeedController extends Controller {
   isLoading = true;
@@ -66,17 +62,15 @@ export class HomeFeedController extends Controller {
   followedCount = 0;
   /** Some followed authors are missing: the backend refused their query, asked twice. */
   authorsRefused = false;
-  isLoadingComments = false;
-  comments: Comment[] = [];
   readonly focus = new FocusRequest();
+  /** The comments of the post whose sheet is open. */
+  readonly commentThread: FeedCommentThread;
 
   private pager: Pager | null = null;
   /** Users known by id; null marks one known not to exist. */
   private readonly userCache = new Map<string, User | null>();
   /** Moves on with every load from the top, so older answers are dropped. */
   private generation = 0;
-  /** Moves on with every comments load, so a slower answer for an earlier post is dropped. */
-  private commentsGeneration = 0;
   private blockedByMe = new Set<string>();
   private blockedMe = new Set<string>();
   private readonly stopBlockListeners: (() => void)[] = [];
@@ -86,15 +80,14 @@ export class HomeFeedController extends Controller {
     private readonly clock: () => number = () => Date.now(),
   ) {
     super();
-    makeObservable<HomeFeedController, 'replacePost'>(this, {
+    this.commentThread = new FeedCommentThread(this, clock);
+    makeObservable(this, {
       isLoading: observable,
       isLoadingMore: observable,
       hasMore: observable,
       posts: observableRef,
       followedCount: observable,
       authorsRefused: observable,
-      isLoadingComments: observable,
-      comments: observableRef,
       replacePost: action,
     });
   }
@@ -310,16 +303,16 @@ export class HomeFeedController extends Controller {
     }
   }
 
-  private find(postId: string): FeedPostItem | undefined {
+  post(postId: string): FeedPostItem | undefined {
     return this.posts.find((post) => post.id === postId);
   }
 
-  private replacePost(postId: string, change: (post: FeedPostItem) => FeedPostItem): void {
+  replacePost(postId: string, change: (post: FeedPostItem) => FeedPostItem): void {
     this.posts = this.posts.map((post) => (post.id === postId ? change(post) : post));
   }
 
   async toggleLike(postId: string): Promise<void> {
-    const post = this.find(postId);
+    const post = this.post(postId);
     if (!post) return;
     if (post.isDemo) {
       this.replacePost(postId, (p) =>
@@ -354,131 +347,8 @@ export class HomeFeedController extends Controller {
     }
   }
 
-  async addComment(
-    postId: string,
-    text: string,
-    parentAuthorId: string | null = null,
-    parentId: string | null = null,
-  ): Promise<void> {
-    const trimmed = text.trim();
-    const post = this.find(postId);
-    if (trimmed === '' || !post) return;
-    const me = this.me();
-    const local = new Comment({
-      id: `local_${this.clock()}`,
-      userId: me.userId,
-      text: trimmed,
-      createdAt: new Date(this.clock()),
-      user: me,
-      parentCommentId: parentId,
-      parentCommentAuthorId: parentAuthorId,
-    });
-    runInAction(() => (this.comments = [local, ...this.comments]));
-    this.replacePost(postId, (p) => p.copyWith({ commentsCount: p.commentsCount + 1 }));
-    if (post.isDemo) return;
-    const isReply = (parentId ?? '') !== '';
-    const receiver = isReply
-      ? (parentAuthorId ?? '')
-      : post.userId === me.userId
-        ? ''
-        : post.userId;
-    try {
-      const stored = await CommentApi.writeComment(postId, trimmed, parentAuthorId, parentId);
-      if (stored) {
-        runInAction(() => {
-          this.comments = this.comments.map((c) => (c === local ? stored : c));
-        });
-      }
-      if (receiver !== '' && receiver !== me.userId) {
-        await notifyPostActivity(
-          TAG,
-          receiver,
-          tr(isReply ? 'notif_post_replied_body' : 'notif_post_commented_body'),
-          postId,
-          'post',
-          isReply ? parentId : (stored?.id ?? null),
-        );
-      }
-      if (stored) {
-        void MentionService.notifyMentions(
-          postId,
-          stored.id,
-          receiver === '' ? null : receiver,
-          text,
-        );
-      }
-    } catch (error) {
-      log.error(TAG, `.addComment error: ${errorMessage(error)}`);
-      runInAction(() => (this.comments = this.comments.filter((c) => c !== local)));
-      this.replacePost(postId, (p) =>
-        p.copyWith({ commentsCount: Math.max(0, p.commentsCount - 1) }),
-      );
-    }
-  }
-
-  async fetchComments(postId: string): Promise<void> {
-    const generation = ++this.commentsGeneration;
-    if (postId.startsWith('mock_')) {
-      runInAction(() => {
-        this.comments = [
-          new Comment({
-            id: 'mock_c1',
-            userId: 'mock',
-            text: 'Comentario de prueba',
-            createdAt: new Date(this.clock()),
-            user: this.me(),
-          }),
-        ];
-        this.isLoadingComments = false;
-      });
-      return;
-    }
-    runInAction(() => (this.isLoadingComments = true));
-    try {
-      const snapshot = await getDocs(
-        query(CommentApi.commentsRef(postId), orderBy('createdAt', 'desc')),
-      );
-      const list: Comment[] = [];
-      for (const d of snapshot.docs) {
-        const comment = Comment.fromMap(d.data(), d.id);
-        let user: User | null = null;
-        try {
-          user = await UserApi.getUser(comment.userId);
-        } catch {
-          user = null;
-        }
-        list.push(comment.copyWith({ user }));
-      }
-      if (generation === this.commentsGeneration) runInAction(() => (this.comments = list));
-    } catch (error) {
-      log.error(TAG, `.fetchComments error: ${errorMessage(error)}`);
-      if (generation === this.commentsGeneration) runInAction(() => (this.comments = []));
-    } finally {
-      if (generation === this.commentsGeneration) {
-        runInAction(() => (this.isLoadingComments = false));
-      }
-    }
-  }
-
-  async toggleCommentLike(postId: string, commentId: string): Promise<void> {
-    const old = this.comments.find((c) => c.id === commentId);
-    if (!old) return;
-    const uid = this.me().userId;
-    const swap = (from: Comment, to: Comment) =>
-      runInAction(() => (this.comments = this.comments.map((c) => (c === from ? to : c))));
-    const next = old.withLikeToggledBy(uid);
-    swap(old, next);
-    if (postId.startsWith('mock_')) return;
-    try {
-      await CommentApi.writeLike(postId, commentId, uid, old.isLikedBy(uid));
-    } catch (error) {
-      log.error(TAG, `.toggleCommentLike error: ${errorMessage(error)}`);
-      swap(next, old);
-    }
-  }
-
   async incrementShare(postId: string): Promise<void> {
-    const post = this.find(postId);
+    const post = this.post(postId);
     if (!post) return;
     this.replacePost(postId, (p) => p.copyWith({ sharesCount: p.sharesCount + 1 }));
     if (post.isDemo) return;
@@ -493,7 +363,7 @@ export class HomeFeedController extends Controller {
 
   /** Deletes one's own post; the backend takes its comments, files and share records with it. */
   async deletePost(postId: string): Promise<void> {
-    const post = this.find(postId);
+    const post = this.post(postId);
     const me = this.me();
     if (!post || post.userId !== me.userId) return;
     const remove = () =>

@@ -1,93 +1,58 @@
 import { log } from '../core/log';
 import type { TranslationTable } from './catalogue';
-import type { LanguageCode } from './language-config';
+import { LanguageConfig, type LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
 
 /**
  * Every table is a chunk of its own, fetched when its language is first needed. English holds
  * every key and is every other table's fallback: each load fetches it too, and start-up fetches
- * it beside its own code.
+ * it beside its own code. Listed in the order the languages screen shows them.
  */
-const loaders: Readonly<Partial<Record<LanguageCode, () => Promise<TranslationTable>>>> = {
+const loaders: Readonly<Record<LanguageCode, () => Promise<TranslationTable>>> = {
   en: async () => (await import('./lang/en')).english,
   es: async () => (await import('./lang/es')).spanish,
-  ar: async () => (await import('./lang/ar')).arabic,
-  bg: async () => (await import('./lang/bg')).bulgarian,
-  ca: async () => (await import('./lang/ca')).catalan,
-  cs: async () => (await import('./lang/cs')).czech,
-  da: async () => (await import('./lang/da')).danish,
-  de: async () => (await import('./lang/de')).german,
-  el: async () => (await import('./lang/el')).greek,
-  fi: async () => (await import('./lang/fi')).finnish,
   fr: async () => (await import('./lang/fr')).french,
-  he: async () => (await import('./lang/he')).hebrew,
-  hi: async () => (await import('./lang/hi')).hindi,
-  hr: async () => (await import('./lang/hr')).croatian,
-  hu: async () => (await import('./lang/hu')).hungarian,
-  id: async () => (await import('./lang/id')).indonesian,
+  de: async () => (await import('./lang/de')).german,
   it: async () => (await import('./lang/it')).italian,
-  ja: async () => (await import('./lang/ja')).japanese,
-  nl: async () => (await import('./lang/nl')).dutch,
-  no: async () => (await import('./lang/no')).norwegian,
-  pl: async () => (await import('./lang/pl')).polish,
   pt: async () => (await import('./lang/pt')).portuguese,
-  ro: async () => (await import('./lang/ro')).romanian,
+  ar: async () => (await import('./lang/ar')).arabic,
   ru: async () => (await import('./lang/ru')).russian,
-  sk: async () => (await import('./lang/sk')).slovak,
-  sl: async () => (await import('./lang/sl')).slovenian,
-  sr: async () => (await import('./lang/sr')).serbian,
-  sv: async () => (await import('./lang/sv')).swedish,
-  tr: async () => (await import('./lang/tr')).turkish,
-  uk: async () => (await import('./lang/uk')).ukrainian,
-  ur: async () => (await import('./lang/ur')).urdu,
   zh: async () => (await import('./lang/zh')).chinese,
+  id: async () => (await import('./lang/id')).indonesian,
+  ja: async () => (await import('./lang/ja')).japanese,
+  hi: async () => (await import('./lang/hi')).hindi,
+  he: async () => (await import('./lang/he')).hebrew,
+  pl: async () => (await import('./lang/pl')).polish,
+  ca: async () => (await import('./lang/ca')).catalan,
+  el: async () => (await import('./lang/el')).greek,
+  sv: async () => (await import('./lang/sv')).swedish,
+  nl: async () => (await import('./lang/nl')).dutch,
+  ur: async () => (await import('./lang/ur')).urdu,
+  sl: async () => (await import('./lang/sl')).slovenian,
+  sk: async () => (await import('./lang/sk')).slovak,
+  sr: async () => (await import('./lang/sr')).serbian,
+  hr: async () => (await import('./lang/hr')).croatian,
+  bg: async () => (await import('./lang/bg')).bulgarian,
+  tr: async () => (await import('./lang/tr')).turkish,
+  fi: async () => (await import('./lang/fi')).finnish,
+  no: async () => (await import('./lang/no')).norwegian,
+  da: async () => (await import('./lang/da')).danish,
+  hu: async () => (await import('./lang/hu')).hungarian,
+  cs: async () => (await import('./lang/cs')).czech,
+  ro: async () => (await import('./lang/ro')).romanian,
+  uk: async () => (await import('./lang/uk')).ukrainian,
 };
 
 const loaded: Partial<Record<LanguageCode, TranslationTable>> = {};
-
-const keyOrder: readonly LanguageCode[] = [
-  'en',
-  'es',
-  'fr',
-  'de',
-  'it',
-  'pt',
-  'ar',
-  'ru',
-  'zh',
-  'id',
-  'ja',
-  'hi',
-  'he',
-  'pl',
-  'ca',
-  'el',
-  'sv',
-  'nl',
-  'ur',
-  'sl',
-  'sk',
-  'sr',
-  'hr',
-  'bg',
-  'tr',
-  'fi',
-  'no',
-  'da',
-  'hu',
-  'cs',
-  'ro',
-  'uk',
-];
 
 let effectiveTables: LanguageTables | null = null;
 
 /** The effective translation table of every language whose table is loaded. */
 export class AppLanguages {
-  /** The languages that have a table of their own. */
-  static readonly codes: readonly LanguageCode[] = keyOrder.filter(
-    (code) => loaders[code] !== undefined,
+  /** Every language, each with a table of its own. */
+  static readonly codes: readonly LanguageCode[] = Object.keys(loaders).filter(
+    LanguageConfig.isLanguageCode,
   );
 
   /** Each loaded language's own table. */
@@ -133,7 +98,7 @@ export class AppLanguages {
   /** The effective tables of the given own tables, in the languages' order. */
   static _build(tables: LanguageTables): LanguageTables {
     const built: Partial<Record<LanguageCode, TranslationTable>> = {};
-    for (const code of keyOrder) {
+    for (const code of AppLanguages.codes) {
       const table = tables[code];
       if (table === undefined) continue;
       built[code] = code === 'es' ? table : AppLanguages._withFallback(table, tables);

@@ -1,48 +1,12 @@
-export const languageCodes = [
-  'en',
-  'es',
-  'fr',
-  'de',
-  'it',
-  'pt',
-  'ar',
-  'ru',
-  'zh',
-  'id',
-  'ja',
-  'hi',
-  'he',
-  'pl',
-  'ca',
-  'el',
-  'sv',
-  'nl',
-  'uk',
-  'ro',
-  'cs',
-  'hu',
-  'da',
-  'no',
-  'fi',
-  'tr',
-  'bg',
-  'hr',
-  'sr',
-  'sk',
-  'sl',
-  'ur',
-] as const;
-
-export type LanguageCode = (typeof languageCodes)[number];
-
 interface SupportedLanguage {
-  code: LanguageCode;
+  code: string;
   name: string;
   nativeName: string;
   flag: string;
 }
 
-const languages: readonly SupportedLanguage[] = [
+/** The supported interface languages: the only list of their codes. */
+const languages = [
   { code: 'en', name: 'English', nativeName: 'English', flag: '🇺🇸' },
   { code: 'es', name: 'Spanish', nativeName: 'Español', flag: '🇪🇸' },
   { code: 'fr', name: 'French', nativeName: 'Français', flag: '🇫🇷' },
@@ -75,7 +39,11 @@ const languages: readonly SupportedLanguage[] = [
   { code: 'sk', name: 'Slovak', nativeName: 'Slovenčina', flag: '🇸🇰' },
   { code: 'sl', name: 'Slovenian', nativeName: 'Slovenščina', flag: '🇸🇮' },
   { code: 'ur', name: 'Urdu', nativeName: 'اردو', flag: '🇵🇰' },
-];
+] as const satisfies readonly SupportedLanguage[];
+
+export type LanguageCode = (typeof languages)[number]['code'];
+
+export const languageCodes: readonly LanguageCode[] = languages.map((language) => language.code);
 
 const aliases: ReadonlyMap<string, LanguageCode> = new Map([
   ['nb', 'no'],

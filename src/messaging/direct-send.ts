@@ -10,6 +10,7 @@ import { Chat } from '../models/chat';
 import type { EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import type { User } from '../models/user';
 import {
   collection,
@@ -34,7 +35,6 @@ import { SendFailure } from './send-failure';
 import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageApi]';
-const ASSISTANT_CHAT = 'tavro_ai_assistant';
 
 /** The option of every merged write of the message layer. */
 export const mergeOptions: SetOptions = { merge: true };
@@ -360,7 +360,7 @@ export async function sendAssistantMessage(
   message: Message,
   { aiChatId }: { aiChatId?: string } = {},
 ): Promise<void> {
-  const chatId = aiChatId === undefined || aiChatId === '' ? ASSISTANT_CHAT : aiChatId;
+  const chatId = aiChatId === undefined || aiChatId === '' ? ASSISTANT_ID : aiChatId;
   const me = MessagingContext.myId();
   message.encryptionMode = 'plaintext_assistant';
   try {

@@ -1,8 +1,6 @@
 import { config } from '../core/config';
+import { ASSISTANT_ID, ASSISTANT_ID_PREFIX } from './schema/assistant';
 import { User } from './user';
-
-const ASSISTANT_ID = 'tavro_ai_assistant';
-const CHAT_PREFIX = 'tavro_ai_';
 
 /** The assistant's pseudo-user, which has no profile document. */
 export class AIAssistantUser {
@@ -31,6 +29,6 @@ export class AIAssistantUser {
 
   static isAssistantId(id: string | null | undefined): boolean {
     if (id === null || id === undefined) return false;
-    return id === ASSISTANT_ID || id.startsWith(CHAT_PREFIX);
+    return id === ASSISTANT_ID || id.startsWith(ASSISTANT_ID_PREFIX);
   }
 }

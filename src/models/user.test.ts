@@ -1,46 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { serverTimestamp, Timestamp } from './backend-values';
 import type { DataMap } from './read';
+import { PROFILE_FIELDS } from './schema/user';
 import { makeUser } from './testing/fixtures';
 import { isHttpImageUrl, photoUrlFromFirestoreMap, User } from './user';
-
-const KEY_ORDER = [
-  'userId',
-  'fullname',
-  'username',
-  'photoUrl',
-  'email',
-  'bio',
-  'isOnline',
-  'lastActive',
-  'deviceToken',
-  'status',
-  'isTyping',
-  'typingTo',
-  'typingUpdatedAt',
-  'createdAt',
-  'temporaryMessagesEnabled',
-  'audioViewOnceEnabled',
-  'bioVisibleToAll',
-  'bioHiddenFromUsers',
-  'thought',
-  'thoughtExpiresAt',
-  'musicTrack',
-  'musicExpiresAt',
-  'isPrivate',
-  'e2eePublicKey',
-  'verificationType',
-  'referredBy',
-  'isUniversityStudent',
-  'university',
-];
 
 const when = new Date('2026-02-03T04:05:06.789Z');
 
 describe('User.toMap', () => {
   it('writes 28 keys in order, times as milliseconds and createdAt as the server marker', () => {
     const map = makeUser({ lastActive: when, typingUpdatedAt: when, mutedGroups: ['g'] }).toMap();
-    expect(Object.keys(map)).toEqual(KEY_ORDER);
+    expect(Object.keys(map)).toEqual(PROFILE_FIELDS);
     expect(map['lastActive']).toBe(when.getTime());
     expect(map['typingUpdatedAt']).toEqual(Timestamp.fromDate(when));
     expect(map['createdAt']).toEqual(serverTimestamp());

@@ -2,40 +2,18 @@ import { isTimestamp, serverTimestamp, Timestamp } from './backend-values';
 import { loginProviderFromName, type LoginProvider } from './login-provider';
 import { isMap, parseIsoDate, readBool, readTextForm, copyMap, type DataMap } from './read';
 
-export interface UserInit {
-  userId: string;
-  fullname: string;
-  username: string;
-  photoUrl: string;
-  email: string;
-  bio: string;
-  isOnline?: boolean;
-  lastActive?: Date | null;
-  deviceToken?: string;
-  status?: string;
-  loginProvider?: LoginProvider;
-  isTyping?: boolean;
-  typingTo?: string;
-  typingUpdatedAt?: Date | null;
-  isRecording?: boolean;
-  recordingTo?: string;
-  mutedGroups?: string[];
-  createdAt?: Date | null;
-  temporaryMessagesEnabled?: boolean;
-  audioViewOnceEnabled?: boolean;
-  bioVisibleToAll?: boolean;
-  bioHiddenFromUsers?: string[];
-  thought?: string;
-  thoughtExpiresAt?: Date | null;
-  musicTrack?: DataMap | null;
-  musicExpiresAt?: Date | null;
-  isPrivate?: boolean;
-  e2eePublicKey?: string;
-  verificationType?: string;
-  referredBy?: string;
-  isUniversityStudent?: boolean;
-  university?: string;
-}
+/** What a profile is made of: its fields, without the accessors and methods of the class. */
+type UserFields = Omit<
+  { [K in keyof User as User[K] extends (...args: never[]) => unknown ? never : K]: User[K] },
+  'firstName'
+>;
+
+/** The profile's texts that every caller gives; the other fields take their defaults. */
+export type UserInit = Pick<
+  User,
+  'userId' | 'fullname' | 'username' | 'photoUrl' | 'email' | 'bio'
+> &
+  Partial<UserFields>;
 
 const PHOTO_KEYS = ['photoUrl', 'photoURL', 'avatarUrl', 'profilePhoto'];
 

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { textOf } from '../core/text-of';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import {
   notificationIdOf,
   notifier,
@@ -283,7 +284,7 @@ export class LocalNotificationsService {
     if (!(await NotificationPreferencesService.notificationsEnabled())) return;
     await LocalNotificationsService.showBasic(text, 'Tavro AI', {
       type: 'assistant_reply',
-      chatId: 'tavro_ai_assistant',
+      chatId: ASSISTANT_ID,
     });
   }
 

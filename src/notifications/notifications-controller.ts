@@ -7,7 +7,7 @@ import { getAuth, getIdToken, onAuthStateChanged } from '../platform/backend/aut
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import type { FollowRequest } from '../models/follow-request';
-import { FollowApi } from '../accounts';
+import { FollowApi, tellFollowOutcome } from '../accounts';
 import { NotificationItem } from './notification-item';
 import { NotificationSeenService } from './notification-seen-service';
 
@@ -49,21 +49,21 @@ export class NotificationsController extends Controller {
   }
 
   async accept(requesterId: string): Promise<void> {
-    await FollowApi.acceptFollowRequest(requesterId);
+    tellFollowOutcome(await FollowApi.acceptFollowRequest(requesterId));
   }
 
   async reject(requesterId: string): Promise<void> {
-    await FollowApi.rejectFollowRequest(requesterId);
+    tellFollowOutcome(await FollowApi.rejectFollowRequest(requesterId));
   }
 
   /** Follows the requester back: a request to a private account, at once to a public one. */
   async followBack(request: FollowRequest): Promise<void> {
     if (request.requesterId === '') return;
-    if (request.requester?.isPrivate === true) {
-      await FollowApi.sendFollowRequest(request.requesterId);
-    } else {
-      await FollowApi.followDirectly(request.requesterId);
-    }
+    tellFollowOutcome(
+      request.requester?.isPrivate === true
+        ? await FollowApi.sendFollowRequest(request.requesterId)
+        : await FollowApi.followDirectly(request.requesterId),
+    );
   }
 
   private async signInChanged(): Promise<void> {

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { RouteArgs } from '../app-services';
-import { UserApi, FollowApi } from '../accounts';
+import { UserApi, FollowApi, USERNAME_TAKEN } from '../accounts';
 import { DialogHelper } from '../core/dialog-helper';
+import { assertNever } from '../core/assert-never';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { log } from '../core/log';
@@ -157,10 +158,18 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
       username: username.trim(),
     });
     DialogHelper.closeProcessingDialogIfOpen();
-    if (result === true) {
-      if (appNavigator().canPop) void appNavigator().pop();
-    } else {
-      setFailure(result === false ? tr('error') : result.message);
+    switch (result.kind) {
+      case 'saved':
+        if (appNavigator().canPop) void appNavigator().pop();
+        return;
+      case 'name-taken':
+        setFailure(USERNAME_TAKEN);
+        return;
+      case 'failed':
+        setFailure(result.error.message);
+        return;
+      default:
+        assertNever(result);
     }
   };
   const stored = user.photoUrl.startsWith('http') && failedPhoto !== user.photoUrl;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { AuthApi, DeviceIdHelper } from '../accounts';
+import { AuthApi, AuthFlows, DeviceIdHelper } from '../accounts';
 import { AppHelper, HomeTabs, PreferencesController } from '../app-services';
 import { config } from '../core/config';
 import {
@@ -101,7 +101,7 @@ function confirmDeleteAccount(): void {
   void DialogHelper.showAlertDialog(
     () => {
       DialogHelper.closeDialog();
-      void AuthApi.deleteAccount();
+      void AuthFlows.deleteAccount();
     },
     tr('DELETE'),
     tr('are_you_sure_you_want_to_delete_your_account'),

@@ -3,7 +3,7 @@ import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { UserApi, FollowApi } from '../accounts';
+import { UserApi, FollowApi, followChanged, tellFollowOutcome } from '../accounts';
 import { BlockApi, showBlockOutcome } from '../messaging';
 import type { Unsubscribe } from '../app-services';
 import { MessagingContext } from '../app-services';
@@ -102,12 +102,16 @@ export class ProfileViewController extends Controller {
 
   async followDirectly(): Promise<void> {
     if (this.isOwnProfile) return;
-    if (await FollowApi.followDirectly(this.viewedUserId)) this.setFollowStatus('following');
+    const outcome = await FollowApi.followDirectly(this.viewedUserId);
+    tellFollowOutcome(outcome);
+    if (followChanged(outcome)) this.setFollowStatus('following');
   }
 
   async sendFollowRequest(): Promise<void> {
     if (this.isOwnProfile) return;
-    if (await FollowApi.sendFollowRequest(this.viewedUserId)) this.setFollowStatus('pending');
+    const outcome = await FollowApi.sendFollowRequest(this.viewedUserId);
+    tellFollowOutcome(outcome);
+    if (followChanged(outcome)) this.setFollowStatus('pending');
   }
 
   async unfollowWithConfirm(): Promise<void> {
@@ -117,7 +121,10 @@ export class ProfileViewController extends Controller {
       tr('unfollow_dialog_message'),
       tr('unfollow_dialog_title'),
     );
-    if (confirmed && (await FollowApi.unfollow(this.viewedUserId))) this.setFollowStatus('none');
+    if (!confirmed) return;
+    const outcome = await FollowApi.unfollow(this.viewedUserId);
+    tellFollowOutcome(outcome);
+    if (followChanged(outcome)) this.setFollowStatus('none');
   }
 
   /** Blocks or unblocks; the new state shows once it is stored, and a failure is told. */

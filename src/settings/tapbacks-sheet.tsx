@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PreferencesController } from '../app-services';
-import { pickExtraEmoji } from '../conversation/views';
+import { pickExtraEmoji } from '../design/views';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
 

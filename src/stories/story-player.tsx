@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ownMediaUrl } from '../conversation';
+import { ownMediaUrl } from '../chats';
 import { tr } from '../i18n';
 import { argbToCss } from './story-colors';
 import type { StoryPlayback, StoryPlayerItem } from './story-playback';

@@ -8,7 +8,7 @@ import {
 import { log } from '../core/log';
 import type { DataMap } from '../models/read';
 import type { StoryMusic } from '../models/story/story-music';
-import type { StoryType } from '../models/story/story-type';
+import type { StoryType } from '../models/schema/story';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { loadMediaHelper, VideoCompressService, VideoThumbnailHelper } from '../media';

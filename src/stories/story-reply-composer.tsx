@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CachedCircleAvatar, AppIcon } from '../design/views';
-import { ownMediaUrl } from '../conversation';
+import { ownMediaUrl } from '../chats';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { StoryViewController } from './story-view-controller';

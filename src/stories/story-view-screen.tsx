@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DateHelper, RecordRouteArgs, RoutesHelper } from '../app-services';
-import { ownMediaUrl } from '../conversation';
+import { ownMediaUrl } from '../chats';
 import { showShareStoryBottomSheet } from '../chats/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';

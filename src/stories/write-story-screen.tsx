@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { EmojiPickerPanel } from '../conversation/views';
-import { recentEmojis, rememberEmoji } from '../conversation';
+import { recentEmojis, rememberEmoji } from '../design';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/views';
+import { AppIcon, EmojiPickerPanel } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { openMusicSearch } from '../music';
 import { cssFont } from './overlay-text-styles';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isWideImage } from './feed-item-decorations';
-import { VideoGlyph } from './video-glyphs';
+import { VideoGlyph } from '../design/views';
 import './reel-decorations.css';
 
 /**

@@ -8,9 +8,10 @@ import type { VideosController } from './videos-controller';
 function uploadsOf(controller: VideosController): CaptionUploads {
   const local = (file: File) => ({ path: file.name, data: file });
   return {
-    uploadVideo: (file, caption) => controller.uploadVideo(local(file), caption),
-    uploadImage: (file, caption) => controller.uploadImage(local(file), caption),
-    uploadMediaPost: (files, caption) => controller.uploadMediaPost(files.map(local), caption),
+    uploadVideo: (file, caption) => controller.actions.uploadVideo(local(file), caption),
+    uploadImage: (file, caption) => controller.actions.uploadImage(local(file), caption),
+    uploadMediaPost: (files, caption) =>
+      controller.actions.uploadMediaPost(files.map(local), caption),
   };
 }
 
@@ -19,8 +20,8 @@ export function openNewPostCamera(controller: VideosController): Promise<void> {
   const dark = PreferencesController.instance.isDarkMode;
   const uploads = uploadsOf(controller);
   return openPostCamera({
-    pauseFeed: () => controller.pauseAllVideos(),
-    resumeFeed: () => controller.playCurrentVideoIfInSection(),
+    pauseFeed: () => controller.pool.pauseAllVideos(),
+    resumeFeed: () => controller.pool.playCurrentVideoIfInSection(),
     openCamera: () => TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false }),
     frameImage: cropPostImage,
     showCaption: (request) =>

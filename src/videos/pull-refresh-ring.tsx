@@ -3,7 +3,7 @@ import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { runFrames } from './frame-loop';
 import { refreshPhase, ringArc, ringLook, type PullToRefresh } from './pull-to-refresh';
-import { VideoGlyph } from './video-glyphs';
+import { VideoGlyph } from '../design/views';
 import '../design/cover-center.css';
 import './pull-refresh-ring.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { discImageUrl, rememberFailedDiscImage } from './feed-item-decorations';
-import { VideoGlyph } from './video-glyphs';
+import { VideoGlyph } from '../design/views';
 import './reel-decorations.css';
 
 /** The author's picture on a disc that turns once every 5 s; a music note without one. */

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
-import { AppIcon, CachedCircleAvatar } from '../design/views';
+import { AppIcon, CachedCircleAvatar, VideoGlyph, type VideoGlyphName } from '../design/views';
 import { FeedPostItem } from '../posts';
 import { showSharePostBottomSheet } from '../chats/views';
 import { tr } from '../i18n';
@@ -12,7 +12,6 @@ import type { SingleReelViewerInputs } from '../app-services';
 import { ReelManageSheet } from './reel-manage-sheet';
 import { formatViewerCount, SingleReelViewerState } from './single-reel-viewer-state';
 import { ViewerCommentsSheet } from './viewer-comments-sheet';
-import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 import '../design/page-spinner.css';
 import './single-reel-viewer-page.css';
 

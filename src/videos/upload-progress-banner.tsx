@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { uploadStageLabel } from './video-upload-stage';
 import type { VideoUploadProgressController } from './video-upload-progress-controller';
-import { VideoGlyph } from './video-glyphs';
+import { VideoGlyph } from '../design/views';
 import './upload-progress-banner.css';
 
 /** The slim card over the feed while an upload runs, and briefly after it ends. */

@@ -2,7 +2,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { RoutesHelper } from '../app-services';
-import { CachedCircleAvatar, VerificationBadgeFromRaw } from '../design/views';
+import {
+  CachedCircleAvatar,
+  VerificationBadgeFromRaw,
+  VideoGlyph,
+  type VideoGlyphName,
+} from '../design/views';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { MediaCarousel } from './media-carousel';
@@ -12,7 +17,6 @@ import { usePlayerValue } from './reel-cover-video';
 import { RotatingDisc } from './rotating-disc';
 import { SoundMarquee } from './sound-marquee';
 import { formatCount } from '../design';
-import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 import type { VideoPost } from './video-post';
 import { VideoProgressBar } from './video-progress-bar';
 import { VideoSeekBar } from './video-seek-bar';
@@ -149,13 +153,13 @@ export const VideoFeedItem = observer(function VideoFeedItem({
   onComments: (videoId: string) => void;
   onShare: (videoId: string) => void;
 }) {
-  const pool = controller.getVideoController(video.id);
+  const pool = controller.pool.getVideoController(video.id);
   const [playback] = useState(
     () =>
       new MediaCarouselPlayback(video, {
-        poolPlayer: () => controller.getVideoController(video.id),
-        inSection: () => controller.isTabShown,
-        volume: () => (controller.isSoundOn ? 1 : 0),
+        poolPlayer: () => controller.pool.getVideoController(video.id),
+        inSection: () => controller.pool.isTabShown,
+        volume: () => (controller.pool.isSoundOn ? 1 : 0),
         makePlayer: cachedOrNetworkPlayer,
       }),
   );
@@ -170,7 +174,9 @@ export const VideoFeedItem = observer(function VideoFeedItem({
   useEffect(
     () =>
       reaction(
-        () => controller.isTabShown && controller.videos[controller.currentIndex]?.id === video.id,
+        () =>
+          controller.pool.isTabShown &&
+          controller.lists.videos[controller.lists.currentIndex]?.id === video.id,
         (shown) => {
           if (!shown) playback.pause();
         },
@@ -190,8 +196,8 @@ export const VideoFeedItem = observer(function VideoFeedItem({
   const togglePlay = () => {
     const player = playback.activePlayer();
     if (!player?.value.isInitialized) return;
-    if (!controller.isSoundOn) {
-      controller.turnSoundOn();
+    if (!controller.pool.isSoundOn) {
+      controller.pool.turnSoundOn();
       player.setVolume(1);
       if (!player.value.isPlaying) void player.play();
       return;
@@ -205,7 +211,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
       lastTap.current = 0;
       if (singleTap.current) clearTimeout(singleTap.current);
       singleTap.current = null;
-      if (!video.isLiked) void controller.toggleLike(video.id);
+      if (!video.isLiked) void controller.actions.toggleLike(video.id);
       setHeart(true);
       setTimeout(() => setHeart(false), HEART_MS);
       Haptics.mediumImpact();
@@ -213,7 +219,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
     }
     lastTap.current = now;
     // Sound can only start inside the gesture, so the first tap's unmute is not delayed.
-    if (!controller.isSoundOn) {
+    if (!controller.pool.isSoundOn) {
       togglePlay();
       return;
     }
@@ -233,7 +239,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
           playback={playback}
           pool={pool}
           scroller={pages}
-          tapLabel={controller.isSoundOn ? tr('video_play_pause') : tr('video_unmute')}
+          tapLabel={controller.pool.isSoundOn ? tr('video_play_pause') : tr('video_unmute')}
           onTap={onTap}
           onKeyDown={(event) => {
             if (event.key === 'Enter' || event.key === ' ') {
@@ -248,7 +254,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
               <VideoGlyph name="play" size={48} />
             </span>
           )}
-          {value.isInitialized && !controller.isSoundOn && (
+          {value.isInitialized && !controller.pool.isSoundOn && (
             <span className="video-item-muted" aria-hidden>
               <VideoGlyph name="soundOff" size={20} />
             </span>
@@ -296,7 +302,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             active={video.isLiked}
             animateIcon
             fireOnTapDown
-            onPress={() => void controller.toggleLike(video.id)}
+            onPress={() => void controller.actions.toggleLike(video.id)}
           />
           <ActionButton
             glyph="comment"
@@ -317,7 +323,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             active={video.isSaved}
             animateIcon
             fireOnTapDown
-            onPress={() => void controller.toggleSave(video.id)}
+            onPress={() => void controller.actions.toggleSave(video.id)}
           />
           <span className="video-item-disc">
             <RotatingDisc imageUrl={author?.photoUrl ?? null} />

@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
-import { AppIcon } from '../design/views';
+import { AppIcon, VideoGlyph } from '../design/views';
 import { MessagingContext } from '../app-services';
 import { ReportController } from '../profiles';
 import { OwnPostRows, type OwnPostMode } from './own-post-rows';
-import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
 import { blockPostOwner } from './video-sheet-flows';
 import { VideoShareSheet } from './video-share-sheet';
@@ -27,7 +26,7 @@ function reportPost(controller: VideosController, post: VideoPost): void {
       caption: post.caption,
       thumbnailUrl: post.thumbnailUrl,
     },
-    onReportSuccess: async () => controller.hideVideoAfterReport(post.id),
+    onReportSuccess: async () => controller.feed.hideVideoAfterReport(post.id),
   });
 }
 
@@ -114,7 +113,7 @@ export function VideoOptionsSheet({
             subtitle="Ocultar su contenido y evitar interacción"
             onClick={() => {
               onClose();
-              void blockPostOwner(controller, post);
+              void blockPostOwner(controller.feed, post);
             }}
           />
         </>
@@ -125,13 +124,13 @@ export function VideoOptionsSheet({
           onMode={setMode}
           caption={post.caption ?? ''}
           showInReels={post.showInReels}
-          saveCaption={(caption) => controller.editOwnPost(post.id, { caption })}
+          saveCaption={(caption) => controller.actions.editOwnPost(post.id, { caption })}
           toggleShowInReels={() =>
-            controller.editOwnPost(post.id, { showInReels: !post.showInReels })
+            controller.actions.editOwnPost(post.id, { showInReels: !post.showInReels })
           }
           deletePost={async () => {
-            await controller.deleteVideo(post.id);
-            controller.hideVideoAfterReport(post.id);
+            await controller.actions.deleteVideo(post.id);
+            controller.feed.hideVideoAfterReport(post.id);
           }}
           onDone={onClose}
           onDeleted={onClose}

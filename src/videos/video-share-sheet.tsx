@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { CachedCircleAvatar } from '../design/views';
+import { CachedCircleAvatar, VideoGlyph } from '../design/views';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
-import { VideoGlyph } from './video-glyphs';
 import { shareVideoExternally } from './video-public-link';
 import {
   repostToFollowers,
@@ -53,7 +52,7 @@ export const VideoShareSheet = observer(function VideoShareSheet({
           type="button"
           className="video-share-action video-share-repost"
           disabled={busy}
-          onClick={() => void run(() => repostToFollowers(controller, videoId))}
+          onClick={() => void run(() => repostToFollowers(controller.actions, videoId))}
         >
           <VideoGlyph name="repeat" size={20} />
           <span>Repostear en mi perfil</span>
@@ -87,7 +86,7 @@ export const VideoShareSheet = observer(function VideoShareSheet({
                   disabled={busy}
                   onClick={() =>
                     void run(async () =>
-                      outcomeText[await sendVideoToUser(controller, videoId, user)](),
+                      outcomeText[await sendVideoToUser(controller.actions, videoId, user)](),
                     )
                   }
                 >

@@ -6,7 +6,8 @@ import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { User } from '../models/user';
 import type { VideoPost } from './video-post';
-import type { VideosController } from './videos-controller';
+import type { VideoFeed } from './video-feed';
+import type { VideoPostActions } from './video-post-actions';
 
 const TAG = '[VideoSheetFlows]';
 
@@ -28,13 +29,13 @@ export type SendOutcome = 'sent' | 'refused' | 'failed';
 
 /** Sends the post to one chat behind the processing dialog; a refusal is told apart from a send. */
 export async function sendVideoToUser(
-  controller: Pick<VideosController, 'shareVideoWithUser'>,
+  actions: Pick<VideoPostActions, 'shareVideoWithUser'>,
   videoId: string,
   receiver: User,
 ): Promise<SendOutcome> {
   DialogHelper.showProcessingDialog({ title: tr('sharing_video'), barrierDismissible: false });
   try {
-    return (await controller.shareVideoWithUser(videoId, receiver)) ? 'sent' : 'refused';
+    return (await actions.shareVideoWithUser(videoId, receiver)) ? 'sent' : 'refused';
   } catch (error) {
     log.warn(TAG, 'the post could not be sent: ', error);
     return 'failed';
@@ -51,7 +52,7 @@ export function repostReachText(followers: number): string | null {
 
 /** Reposts to my followers behind the processing dialog; a failure says nothing. */
 export async function repostToFollowers(
-  controller: Pick<VideosController, 'repostVideo'>,
+  actions: Pick<VideoPostActions, 'repostVideo'>,
   videoId: string,
 ): Promise<string | null> {
   DialogHelper.showProcessingDialog({
@@ -59,7 +60,7 @@ export async function repostToFollowers(
     barrierDismissible: false,
   });
   try {
-    return repostReachText(await controller.repostVideo(videoId));
+    return repostReachText(await actions.repostVideo(videoId));
   } catch (error) {
     log.warn(TAG, 'the repost failed: ', error);
     return null;
@@ -70,7 +71,7 @@ export async function repostToFollowers(
 
 /** Asks, then blocks the post's author; a stored block reloads the feed without their posts. */
 export async function blockPostOwner(
-  controller: Pick<VideosController, 'reloadVideos'>,
+  feed: Pick<VideoFeed, 'reloadVideos'>,
   post: Pick<VideoPost, 'userId'>,
 ): Promise<boolean> {
   const confirmed = await DialogHelper.confirmAlertDialog(
@@ -82,6 +83,6 @@ export async function blockPostOwner(
   if (!showBlockOutcome(await BlockApi.blockUser(MessagingContext.myId(), post.userId))) {
     return false;
   }
-  await controller.reloadVideos();
+  await feed.reloadVideos();
   return true;
 }

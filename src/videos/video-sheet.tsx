@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { tr } from '../i18n';
 import { formatCount } from '../design';
-import { VideoGlyph } from './video-glyphs';
+import { VideoGlyph } from '../design/views';
 import './video-sheet.css';
 
 /** A bottom sheet over the feed: Escape or a tap outside closes it; focus moves inside. */

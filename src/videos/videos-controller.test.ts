@@ -33,15 +33,14 @@ async function settle(ms = 0) {
 
 function started(): VideosController {
   const controller = new VideosController();
-  controller.setTabShown(true);
+  controller.pool.setTabShown(true);
   controller.onInit();
   return controller;
 }
 
 beforeAll(async () => {
-  // Loaded on first use by the controller; loaded here so that fake time does not outrun them.
+  // Loaded on first use by the controller; loaded here so that fake time does not outrun it.
   await import('../media/video-cache-service');
-  await import('./video-post-interactions');
 });
 
 beforeEach(() => {
@@ -95,23 +94,23 @@ describe('where the feed comes from', () => {
     const preloaded = vi.spyOn(VideoCacheService.instance, 'preloadVideo');
     const controller = started();
     await settle();
-    expect(controller.forYouMode).toBe(true);
-    expect(controller.videos.map((p) => p.id).slice(0, 3)).toEqual(['p19', 'p18', 'p17']);
-    expect(controller.videos[0]?.user?.fullname).toBe('ann Name');
-    expect(controller.hasMore).toBe(true);
-    await controller.onPageChanged(10);
+    expect(controller.feed.forYouMode).toBe(true);
+    expect(controller.lists.videos.map((p) => p.id).slice(0, 3)).toEqual(['p19', 'p18', 'p17']);
+    expect(controller.lists.videos[0]?.user?.fullname).toBe('ann Name');
+    expect(controller.feed.hasMore).toBe(true);
+    await controller.feed.onPageChanged(10);
     await settle();
-    expect(controller.videos).toHaveLength(20);
+    expect(controller.lists.videos).toHaveLength(20);
     expect(asked[1]).toMatchObject({ cursor: 'after-p5' });
     expect(asked[1]?.['excludeIds']).toHaveLength(15);
-    expect(controller.hasMore).toBe(false);
+    expect(controller.feed.hasMore).toBe(false);
     // Every post of the list and of the page was handed to the disk cache to fetch ahead.
     expect(new Set(preloaded.mock.calls.map(([url]) => url))).toEqual(
       new Set(Array.from({ length: 20 }, (_, i) => `https://store.test/p${i}.mp4`)),
     );
     preloaded.mockRestore();
-    await controller.onPageChanged(19);
-    expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+    await controller.feed.onPageChanged(19);
+    expect(controller.feed.shouldShowEndOfFeedBanner).toBe(true);
   });
 
   it('falls back to the newest posts of me and my follows live, skipping hidden and malformed ones', async () => {
@@ -121,18 +120,18 @@ describe('where the feed comes from', () => {
     await writePost('new', 'bob', 4);
     const controller = started();
     await settle();
-    expect(controller.forYouMode).toBe(false);
+    expect(controller.feed.forYouMode).toBe(false);
     // A malformed post fails its whole snapshot; the next good snapshot brings the feed.
     await setDoc(doc(MessagingContext.db(), 'Videos', 'broken'), {
       userId: 'ann',
       createdAt: Timestamp.fromMillis(3 * 60_000),
     });
     await settle();
-    expect(controller.videos.map((p) => p.id)).toEqual(['new', 'broken', 'old']);
-    expect(controller.hasMore).toBe(false);
+    expect(controller.lists.videos.map((p) => p.id)).toEqual(['new', 'broken', 'old']);
+    expect(controller.feed.hasMore).toBe(false);
     await writePost('newest', 'ann', 5);
     await settle();
-    expect(controller.videos[0]?.id).toBe('newest');
+    expect(controller.lists.videos[0]?.id).toBe('newest');
   });
 
   it('friends: followed authors and me, a post also shared with me labelled with its sender once', async () => {
@@ -146,9 +145,9 @@ describe('where the feed comes from', () => {
     });
     const controller = started();
     await settle();
-    await controller.switchTab(1);
+    await controller.feed.switchTab(1);
     await settle();
-    expect(controller.videos.map((p) => [p.id, p.sharedByName])).toEqual([
+    expect(controller.lists.videos.map((p) => [p.id, p.sharedByName])).toEqual([
       ['m1', null],
       ['b1', 'Ann'],
       ['a1', null],
@@ -159,21 +158,21 @@ describe('where the feed comes from', () => {
     await writePost('a1', 'ann', 1);
     const controller = started();
     await settle();
-    await controller.switchTab(1);
+    await controller.feed.switchTab(1);
     await settle();
     await follow('cid');
     await settle();
-    expect([...controller.followingIds].sort()).toEqual(['ann', 'bob', 'cid', 'me']);
+    expect([...controller.audience.followingIds].sort()).toEqual(['ann', 'bob', 'cid', 'me']);
     await writePost('c1', 'cid', 2);
     await settle();
-    expect(controller.videos.map((p) => p.id)).toEqual(['c1', 'a1']);
-    await controller.switchTab(0);
-    expect(controller.videos.map((p) => p.id)).toEqual(['c1', 'a1']);
+    expect(controller.lists.videos.map((p) => p.id)).toEqual(['c1', 'a1']);
+    await controller.feed.switchTab(0);
+    expect(controller.lists.videos.map((p) => p.id)).toEqual(['c1', 'a1']);
     // An unfollow takes the account out of the friends feed at once.
     await deleteDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', 'cid'));
-    await controller.switchTab(1);
+    await controller.feed.switchTab(1);
     await settle();
-    expect(controller.videos.map((p) => p.id)).toEqual(['a1']);
+    expect(controller.lists.videos.map((p) => p.id)).toEqual(['a1']);
   });
 
   it('drops the posts of someone who blocks me and clamps the position', async () => {
@@ -181,13 +180,13 @@ describe('where the feed comes from', () => {
     await writePost('b1', 'bob', 1);
     const controller = started();
     await settle();
-    await controller.onPageChanged(1);
+    await controller.feed.onPageChanged(1);
     await setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'BlockedUsers', 'me'), {
       userId: 'me',
     });
     await settle();
-    expect(controller.videos.map((p) => p.id)).toEqual(['a1']);
-    expect(controller.currentIndex).toBe(0);
+    expect(controller.lists.videos.map((p) => p.id)).toEqual(['a1']);
+    expect(controller.lists.currentIndex).toBe(0);
   });
 });
 
@@ -207,10 +206,10 @@ describe('refreshing on return', () => {
     usePreferences(store);
     const controller = started();
     await settle();
-    if (tab === 1) await controller.switchTab(1);
-    const before = controller.resetToFirstVideoRequests;
-    await controller.maybeRefreshForYouOnResume();
-    expect(controller.resetToFirstVideoRequests > before).toBe(refreshes);
+    if (tab === 1) await controller.feed.switchTab(1);
+    const before = controller.feed.resetToFirstVideoRequests;
+    await controller.feed.maybeRefreshForYouOnResume();
+    expect(controller.feed.resetToFirstVideoRequests > before).toBe(refreshes);
   });
 });
 
@@ -219,13 +218,13 @@ describe('the player pool', () => {
     for (let i = 0; i < 8; i += 1) await writePost(`p${i}`, 'ann', 10 - i);
     const controller = started();
     await settle(100);
-    expect([...controller.players.keys()].sort()).toEqual(['p0', 'p1']);
-    expect(controller.getVideoController('p0')?.value.isPlaying).toBe(true);
-    for (const position of [1, 2, 3, 4]) void controller.onPageChanged(position);
+    expect([...controller.pool.players.keys()].sort()).toEqual(['p0', 'p1']);
+    expect(controller.pool.getVideoController('p0')?.value.isPlaying).toBe(true);
+    for (const position of [1, 2, 3, 4]) void controller.feed.onPageChanged(position);
     await settle(100);
-    expect([...controller.players.keys()].sort()).toEqual(['p3', 'p4', 'p5']);
+    expect([...controller.pool.players.keys()].sort()).toEqual(['p3', 'p4', 'p5']);
     expect(created.filter((p) => !p.disposed)).toHaveLength(3);
-    expect(controller.getVideoController('p4')?.value.isPlaying).toBe(true);
+    expect(controller.pool.getVideoController('p4')?.value.isPlaying).toBe(true);
     expect(created.filter((p) => p.value.isPlaying)).toHaveLength(1);
   });
 
@@ -233,9 +232,9 @@ describe('the player pool', () => {
     await writePost('p0', 'ann', 1);
     const controller = started();
     await settle(100);
-    expect(controller.getVideoController('p0')?.value.isPlaying).toBe(true);
+    expect(controller.pool.getVideoController('p0')?.value.isPlaying).toBe(true);
     await registry.find(VideoPlayback).pauseAllVideos();
-    expect(controller.getVideoController('p0')?.value.isPlaying).toBe(false);
+    expect(controller.pool.getVideoController('p0')?.value.isPlaying).toBe(false);
     controller.onClose();
     expect(registry.maybeFind(VideoPlayback)).toBeUndefined();
   });
@@ -246,9 +245,9 @@ describe('the player pool', () => {
     const controller = new VideosController();
     controller.onInit();
     await settle(100);
-    expect(controller.players.has('img')).toBe(false);
-    expect(controller.getVideoController('vid')?.value.isPlaying).toBe(false);
-    await controller.onPageChanged(1);
+    expect(controller.pool.players.has('img')).toBe(false);
+    expect(controller.pool.getVideoController('vid')?.value.isPlaying).toBe(false);
+    await controller.feed.onPageChanged(1);
     await settle(100);
     expect(created.some((p) => p.value.isPlaying)).toBe(false);
   });
@@ -284,7 +283,7 @@ describe('the player pool', () => {
         ]),
       );
       fetched.length = 0;
-      await controller.onPageChanged(2);
+      await controller.feed.onPageChanged(2);
       await settle(100);
       expect(fetched).toEqual([
         'https://store.test/p3-1.jpg',
@@ -306,9 +305,9 @@ describe('the player pool', () => {
     });
     const controller = started();
     await settle(100);
-    await controller.onPageChanged(0);
+    await controller.feed.onPageChanged(0);
     await settle(100);
-    expect(controller.unavailableVideoIds.has('gone')).toBe(true);
+    expect(controller.pool.unavailableVideoIds.has('gone')).toBe(true);
     expect(created).toHaveLength(1);
   });
 });
@@ -325,13 +324,13 @@ describe('views', () => {
     const controller = started();
     // The first post starts itself when its player is ready, and plays on.
     await settle(2500);
-    await controller.onPageChanged(1);
+    await controller.feed.onPageChanged(1);
     await settle(1000);
-    await controller.onPageChanged(2);
+    await controller.feed.onPageChanged(2);
     await settle(2500);
-    await controller.onPageChanged(1);
+    await controller.feed.onPageChanged(1);
     await settle(2500);
-    await controller.onPageChanged(0);
+    await controller.feed.onPageChanged(0);
     await settle(2500);
     expect([await views('a'), await views('b'), await views('c')]).toEqual([1, 0, 1]);
   });
@@ -342,10 +341,10 @@ describe('interactions', () => {
     await writePost('a', 'ann', 1, { likes: 0 });
     const controller = started();
     await settle();
-    await controller.toggleLike('a');
-    await controller.toggleSave('a');
+    await controller.actions.toggleLike('a');
+    await controller.actions.toggleSave('a');
     await settle();
-    expect(controller.videos[0]).toMatchObject({
+    expect(controller.lists.videos[0]).toMatchObject({
       likes: 1,
       isLiked: true,
       saves: 1,
@@ -353,9 +352,9 @@ describe('interactions', () => {
     });
     const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'a'))).data();
     expect(stored).toMatchObject({ likes: 1, likedBy: ['me'], saves: 1, savedBy: ['me'] });
-    await controller.toggleLike('a');
+    await controller.actions.toggleLike('a');
     await settle();
-    expect(controller.videos[0]).toMatchObject({ likes: 0, isLiked: false });
+    expect(controller.lists.videos[0]).toMatchObject({ likes: 0, isLiked: false });
     expect(signals).toEqual(['like', 'save', 'unlike']);
   });
 
@@ -367,7 +366,7 @@ describe('interactions', () => {
     await controller.sheets.addComment('a', ' nice ', null, null);
     await settle();
     expect(controller.sheets.comments.map((c) => c.text)).toEqual(['nice']);
-    expect(controller.videos[0]?.comments).toBe(1);
+    expect(controller.lists.videos[0]?.comments).toBe(1);
     const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'a'))).data();
     expect(stored?.['comments']).toBe(1);
     await controller.sheets.fetchComments('a');
@@ -381,11 +380,11 @@ describe('interactions', () => {
     await writePost('theirs', 'ann', 1);
     const controller = started();
     await settle();
-    await controller.editOwnPost('mine', { caption: 'nuevo' });
-    expect(controller.videos[0]?.caption).toBe('nuevo');
-    await controller.editOwnPost('mine', { showInReels: false });
-    expect(controller.videos.map((p) => p.id)).toEqual(['theirs']);
-    await expect(controller.editOwnPost('theirs', { caption: 'x' })).rejects.toThrow(
+    await controller.actions.editOwnPost('mine', { caption: 'nuevo' });
+    expect(controller.lists.videos[0]?.caption).toBe('nuevo');
+    await controller.actions.editOwnPost('mine', { showInReels: false });
+    expect(controller.lists.videos.map((p) => p.id)).toEqual(['theirs']);
+    await expect(controller.actions.editOwnPost('theirs', { caption: 'x' })).rejects.toThrow(
       'No tienes permiso para editar esta publicación',
     );
     const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'mine'))).data();
@@ -396,11 +395,11 @@ describe('interactions', () => {
     const sent = vi.spyOn(VideoApi, 'uploadMediaPost').mockResolvedValue();
     const controller = new VideosController();
     const files = ['b.mp4', 'a.png'].map((path) => ({ path, data: new Blob([path]) }));
-    await controller.uploadMediaPost(files, 'Hola');
-    await controller.uploadMediaPost([], null);
+    await controller.actions.uploadMediaPost(files, 'Hola');
+    await controller.actions.uploadMediaPost([], null);
     expect(sent.mock.calls).toEqual([['Hola', files, true]]);
     sent.mockRejectedValueOnce(new Error('refused'));
-    await expect(controller.uploadMediaPost(files, null)).rejects.toThrow('refused');
+    await expect(controller.actions.uploadMediaPost(files, null)).rejects.toThrow('refused');
     sent.mockRestore();
   });
 
@@ -408,7 +407,7 @@ describe('interactions', () => {
     await writePost('a', 'ann', 1);
     const controller = started();
     await settle();
-    await expect(controller.deleteVideo('a')).rejects.toThrow(
+    await expect(controller.actions.deleteVideo('a')).rejects.toThrow(
       'No tienes permiso para eliminar este video',
     );
   });

@@ -9,7 +9,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
+import { AppIcon, VideoGlyph } from '../design/views';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
@@ -20,7 +20,6 @@ import { PullToRefresh } from './pull-to-refresh';
 import { UploadProgressBanner } from './upload-progress-banner';
 import { VideoCommentsSheet } from './video-comments-sheet';
 import { VideoFeedItem } from './video-feed-item';
-import { VideoGlyph } from './video-glyphs';
 import { VideoOptionsSheet } from './video-options-sheet';
 import { VideoShareSheet } from './video-share-sheet';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
@@ -75,12 +74,12 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   };
 
   const triggerPullRefresh = async () => {
-    if (controller.isRefreshingForYou) return;
+    if (controller.feed.isRefreshingForYou) return;
     Haptics.lightImpact();
     stopRelease.current?.();
     pull.holdForRefresh();
-    await controller.refreshForYouFeed();
-    if (mounted.current && !controller.isRefreshingForYou) releasePull();
+    await controller.feed.refreshForYouFeed();
+    if (mounted.current && !controller.feed.isRefreshingForYou) releasePull();
   };
 
   useEffect(() => {
@@ -95,7 +94,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   useEffect(
     () =>
       reaction(
-        () => controller.isRefreshingForYou,
+        () => controller.feed.isRefreshingForYou,
         (refreshing) => {
           if (refreshing) stopRelease.current?.();
           else releasePull();
@@ -107,21 +106,24 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   );
 
   useEffect(() => {
-    controller.setTabShown(isShown);
+    controller.pool.setTabShown(isShown);
     if (!isShown) {
-      void controller.pauseAllVideos();
+      void controller.pool.pauseAllVideos();
       return;
     }
-    const timer = setTimeout(() => void controller.playCurrentVideoIfInSection(), PLAY_ON_SHOW_MS);
+    const timer = setTimeout(
+      () => void controller.pool.playCurrentVideoIfInSection(),
+      PLAY_ON_SHOW_MS,
+    );
     return () => clearTimeout(timer);
   }, [controller, isShown]);
 
   useEffect(() => {
     const lifecycle = appLifecycle();
     return lifecycle.subscribe((state) => {
-      if (state === 'resumed') void controller.maybeRefreshForYouOnResume();
+      if (state === 'resumed') void controller.feed.maybeRefreshForYouOnResume();
       else if (state !== 'detached') {
-        void controller.pauseAllVideos().then(() => controller.onAppBackgrounded());
+        void controller.pool.pauseAllVideos().then(() => controller.freshness.onAppBackgrounded());
       }
     });
   }, [controller]);
@@ -135,19 +137,19 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   useEffect(
     () =>
       reaction(
-        () => controller.resetToFirstVideoRequests,
+        () => controller.feed.resetToFirstVideoRequests,
         () => {
-          if (controller.videos.length === 0) return;
+          if (controller.lists.videos.length === 0) return;
           const box = pager.current;
-          if (box && (box.scrollTop > 1 || controller.currentIndex !== 0)) {
+          if (box && (box.scrollTop > 1 || controller.lists.currentIndex !== 0)) {
             scrollToPage(0);
-            void controller.onPageChanged(0);
+            void controller.feed.onPageChanged(0);
             return;
           }
-          const first = controller.videos[0];
-          const player = first ? controller.getVideoController(first.id) : null;
+          const first = controller.lists.videos[0];
+          const player = first ? controller.pool.getVideoController(first.id) : null;
           if (player?.value.isInitialized) void player.seekTo(0);
-          void controller.playCurrentVideoIfInSection();
+          void controller.pool.playCurrentVideoIfInSection();
         },
       ),
     [controller],
@@ -160,14 +162,14 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         (videoId) => {
           if (!videoId) return;
           void (async () => {
-            let index = controller.videos.findIndex((post) => post.id === videoId);
-            if (index < 0 && (await controller.ensureVideoExistsInFeed(videoId))) {
-              index = controller.videos.findIndex((post) => post.id === videoId);
+            let index = controller.lists.videos.findIndex((post) => post.id === videoId);
+            if (index < 0 && (await controller.feed.ensureVideoExistsInFeed(videoId))) {
+              index = controller.lists.videos.findIndex((post) => post.id === videoId);
             }
             controller.focus.clear();
             if (index < 0) return;
             scrollToPage(index);
-            await controller.onPageChanged(index);
+            await controller.feed.onPageChanged(index);
             const commentId = controller.focus.consumeCommentId();
             if (commentId) {
               setTimeout(
@@ -187,15 +189,16 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
     if (!box || box.clientHeight === 0) return;
     const index = Math.round(box.scrollTop / box.clientHeight);
     const settled = Math.abs(box.scrollTop - index * box.clientHeight) < 2;
-    if (settled && index !== controller.currentIndex) void controller.onPageChanged(index);
+    if (settled && index !== controller.lists.currentIndex)
+      void controller.feed.onPageChanged(index);
   };
 
   /** False where a pull shows no ring (and one already shown slides away). */
   const pullAllowed = () => {
-    if (controller.currentIndex === 0 && controller.selectedTab === 0) {
-      return !controller.isRefreshingForYou;
+    if (controller.lists.currentIndex === 0 && controller.feed.selectedTab === 0) {
+      return !controller.feed.isRefreshingForYou;
     }
-    if (pull.displayed !== 0 && !controller.isRefreshingForYou) releasePull();
+    if (pull.displayed !== 0 && !controller.feed.isRefreshingForYou) releasePull();
     return false;
   };
 
@@ -252,12 +255,13 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
     const step = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 }[event.key];
     if (step === undefined) return;
     event.preventDefault();
-    const next = controller.currentIndex + step;
-    if (next >= 0 && next < controller.videos.length) scrollToPage(next);
+    const next = controller.lists.currentIndex + step;
+    if (next >= 0 && next < controller.lists.videos.length) scrollToPage(next);
   };
 
-  const { videos, selectedTab } = controller;
-  const current = videos[Math.min(controller.currentIndex, Math.max(0, videos.length - 1))];
+  const { videos } = controller.lists;
+  const { selectedTab } = controller.feed;
+  const current = videos[Math.min(controller.lists.currentIndex, Math.max(0, videos.length - 1))];
   const sheetPost =
     sheet && sheet.kind === 'options'
       ? videos.find((post) => post.id === sheet.videoId)
@@ -266,7 +270,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   const openCamera = () => void openNewPostCamera(controller);
 
   let body;
-  if (controller.isLoading && videos.length === 0) {
+  if (controller.feed.isLoading && videos.length === 0) {
     body = <div className="videos-loading" role="progressbar" aria-label={tr('videos_label')} />;
   } else if (videos.length === 0) {
     const friends = selectedTab === 1;
@@ -283,7 +287,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         <button
           type="button"
           className="videos-empty-link"
-          onClick={() => void controller.reloadVideos()}
+          onClick={() => void controller.feed.reloadVideos()}
         >
           <AppIcon name="refresh" size={18} />
           {tr('refresh_label')}
@@ -292,7 +296,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
           <button
             type="button"
             className="videos-empty-link"
-            onClick={() => void controller.switchTab(0)}
+            onClick={() => void controller.feed.switchTab(0)}
           >
             {tr('For you')}
           </button>
@@ -319,9 +323,9 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             <section
               key={post.id}
               className="videos-page"
-              aria-hidden={index !== controller.currentIndex}
+              aria-hidden={index !== controller.lists.currentIndex}
             >
-              {Math.abs(index - controller.currentIndex) <= MOUNTED_AROUND && (
+              {Math.abs(index - controller.lists.currentIndex) <= MOUNTED_AROUND && (
                 <VideoFeedItem
                   video={post}
                   controller={controller}
@@ -332,8 +336,8 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             </section>
           ))}
         </div>
-        <PullRefreshRing pull={pull} refreshing={controller.isRefreshingForYou} />
-        {controller.shouldShowEndOfFeedBanner && (
+        <PullRefreshRing pull={pull} refreshing={controller.feed.isRefreshingForYou} />
+        {controller.feed.shouldShowEndOfFeedBanner && (
           <div className="videos-end-banner" role="status">
             <span className="videos-end-icon">
               <AppIcon name="checkCircle" size={28} />
@@ -343,7 +347,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             <button
               type="button"
               className="videos-end-restart"
-              onClick={() => void controller.reloadVideos()}
+              onClick={() => void controller.feed.reloadVideos()}
             >
               <AppIcon name="refresh" size={18} />
               Volver a empezar
@@ -365,14 +369,14 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
           return;
         }
         Haptics.lightImpact();
-        void controller.switchTab(tab);
+        void controller.feed.switchTab(tab);
       }}
     >
       {label}
       {selectedTab === tab && (
         <span
           className={`videos-tab-arrow${
-            tab === 0 && controller.isRefreshingForYou
+            tab === 0 && controller.feed.isRefreshingForYou
               ? ' videos-tab-arrow-spin'
               : tab === 0 && pull.armed
                 ? ' videos-tab-arrow-armed'
@@ -382,7 +386,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         >
           <VideoGlyph
             name="arrowDown"
-            size={tab === 0 && controller.isRefreshingForYou ? 18 : 20}
+            size={tab === 0 && controller.feed.isRefreshingForYou ? 18 : 20}
           />
         </span>
       )}
@@ -392,7 +396,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   return (
     <div className="videos-screen">
       {body}
-      {(videos.length > 0 || controller.isLoading) && (
+      {(videos.length > 0 || controller.feed.isLoading) && (
         <header className="videos-top-bar">
           <button
             type="button"

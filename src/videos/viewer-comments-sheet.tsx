@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { UserApi } from '../accounts';
 import { log } from '../core/log';
-import { CachedCircleAvatar } from '../design/views';
+import { CachedCircleAvatar, VideoGlyph } from '../design/views';
 import { CommentApi } from '../posts';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
@@ -10,7 +10,6 @@ import type { User } from '../models/user';
 import { limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { Haptics } from '../platform/haptics/haptics';
 import { shortTimeAgo } from './comment-age';
-import { VideoGlyph } from './video-glyphs';
 import { CommentLikeButton, CommentText, VideoSheet } from './video-sheet';
 import './viewer-comments-sheet.css';
 

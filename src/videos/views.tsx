@@ -1,5 +1,3 @@
-export { VideoGlyph } from './video-glyphs';
-
 // Loaded on demand, each in a chunk of its own.
 export const loadDualCapturePage = () => import('./capture/dual-capture-page');
 export const loadImageFrameEditorPage = () => import('./capture/image-frame-editor-page');

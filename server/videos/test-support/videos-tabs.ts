@@ -26,7 +26,7 @@ export function useVideosTabs(): (world: MessagingWorld, uid: string) => VideosC
     world.as(uid);
     const controller = new VideosController();
     opened.push(controller);
-    controller.setTabShown(true);
+    controller.pool.setTabShown(true);
     controller.onInit();
     return controller;
   };

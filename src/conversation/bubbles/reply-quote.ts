@@ -1,9 +1,8 @@
 import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
+import { ASSISTANT_ID } from '../../models/schema/assistant';
 import type { User } from '../../models/user';
 import { storagePathFromDownloadUrl } from '../../messaging';
-
-const ASSISTANT_ID = 'tavro_ai_assistant';
 
 /** The title of a quote in a one-to-one conversation: who wrote the quoted message. */
 export function replyQuotedSenderNameForPrivateChat(peer: User | null, quoted: Message): string {

@@ -1,6 +1,5 @@
 import { UserApi } from '../../accounts';
 import { log } from '../../core/log';
-import { storagePathFromDownloadUrl } from '../../messaging';
 import { MessagingContext } from '../../app-services';
 import { isSafePathSegment } from '../../models/path-segment';
 import type { User } from '../../models/user';
@@ -8,17 +7,6 @@ import { doc, getDoc } from '../../platform/backend/firestore';
 import { paths } from '../../platform/backend/paths';
 
 const TAG = '[SharedCard]';
-
-/** A shared card's picture or video address when it is one of the app's own stored files, else "". */
-export function ownMediaUrl(url: string): string {
-  if (url === '') return '';
-  try {
-    return storagePathFromDownloadUrl(url) !== null ? url : '';
-  } catch (error) {
-    log.debug(TAG, 'media address not checked', error);
-    return '';
-  }
-}
 
 /** The owner of a shared post as its stored document names it; null when it cannot be read. */
 export async function loadSharedPostOwner(postId: string): Promise<User | null> {

@@ -4,6 +4,7 @@ import { GroupController } from '../../chats';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { Chat } from '../../models/chat';
+import { ASSISTANT_ID } from '../../models/schema/assistant';
 import type { User } from '../../models/user';
 import { isBackendError } from '../../platform/backend/errors';
 import { ensureMessageScreenControllers } from './ensure-message-screen-controllers';
@@ -11,7 +12,6 @@ import { ensureMessageScreenControllers } from './ensure-message-screen-controll
 const TAG = '[ConversationOpener]';
 
 /** The peer id whose conversation is the assistant's chat view, compared exactly. */
-const ASSISTANT_USER_ID = 'tavro_ai_assistant';
 
 /** The peer of a one-to-one entry of the kept chats list, as the list last showed it. */
 function keptPeer(chats: readonly Chat[], peerId: string): User | null {
@@ -42,7 +42,7 @@ export class ConversationOpener {
 
   /** The synchronous form, for arguments that already hold the peer (or name a group). */
   static openWith(isGroup: boolean, user: User | null, groupId: string | null): OpenedConversation {
-    if (!isGroup && user?.userId === ASSISTANT_USER_ID) return { kind: 'assistant', user };
+    if (!isGroup && user?.userId === ASSISTANT_ID) return { kind: 'assistant', user };
     ensureMessageScreenControllers(groupId, isGroup, user);
     // After the registration: closing another conversation's controller clears the selection.
     if (isGroup && groupId !== null && groupId !== '') {

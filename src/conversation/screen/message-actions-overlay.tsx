@@ -4,7 +4,7 @@ import { PreferencesController } from '../../app-services';
 import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/views';
+import { AppIcon, pickExtraEmoji } from '../../design/views';
 import { argbToCss } from '../../design';
 import { tr } from '../../i18n';
 import type { Group } from '../../models/group';
@@ -22,7 +22,6 @@ import { replyQuotedSenderNameForPrivateChat } from '../bubbles/reply-quote';
 import type { MessageController } from '../controller/message-controller';
 import { MessageInteractions } from '../controller/message-interactions';
 import { showDeleteMessageDialog } from './delete-message-dialog';
-import { pickExtraEmoji } from './emoji-picker-sheet';
 import {
   computeOverlayLayout,
   messageActionsOf,

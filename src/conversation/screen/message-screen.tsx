@@ -20,6 +20,7 @@ import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { BlockController } from '../controller/block-controller';
 import { MessageController } from '../controller/message-controller';
 import { AppBarTools } from './app-bar-tools';
+import { assistantChatParts } from './assistant-chat-parts';
 import {
   bottomSlotOf,
   isSwipeBack,
@@ -263,7 +264,7 @@ export function MessageScreen({ args }: ScreenProps) {
   switch (opened.kind) {
     case 'assistant': {
       const { View } = registry.find(AssistantChatView);
-      return <View user={opened.user} />;
+      return <View user={opened.user} parts={assistantChatParts} />;
     }
     case 'missing':
       return (

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverTimestamp, Timestamp } from '../backend-values';
 import type { DataMap } from '../read';
+import { STORY_FIELDS, STORY_ITEM_FIELDS, STORY_KINDS } from '../schema/story';
 import { makeUser, signIn } from '../testing/fixtures';
 import { parseStoryCreatedAt } from './parse-story-created-at';
 import { SeenBy } from './seen-by';
@@ -111,20 +112,14 @@ describe('Story.fromMap', () => {
 describe('Story writing and viewers', () => {
   it("writes the signed-in user's id and an empty viewer list, whatever it read", () => {
     const map = Story.fromMap(storyMap(), owner).toMap();
-    expect(Object.keys(map)).toEqual([
-      'id',
-      'userId',
-      'type',
-      'texts',
-      'images',
-      'videos',
-      'viewers',
-      'bestFriendsOnly',
-      'isVipOnly',
-      'updatedAt',
-    ]);
+    expect(Object.keys(map)).toEqual(STORY_FIELDS);
     expect(map).toMatchObject({ id: 'me', userId: 'me', viewers: [], bestFriendsOnly: ['bf'] });
     expect(map['updatedAt']).toEqual(serverTimestamp());
+  });
+
+  it.each(STORY_KINDS)('writes an item of %s with exactly its stored fields', (kind) => {
+    const [item] = Story.fromMap(storyMap(), owner).toMap()[kind] as DataMap[];
+    expect(Object.keys(item ?? {})).toEqual(STORY_ITEM_FIELDS[kind]);
   });
 
   it("writes the backend session's id while no profile is loaded", () => {

@@ -11,7 +11,7 @@ import type { User } from '../user';
 import { isValidItem } from './story-item';
 import { StoryImage } from './story-image';
 import { StoryText } from './story-text';
-import { STORY_TYPES, type StoryType } from './story-type';
+import { STORY_TYPES, type StoryType } from '../schema/story';
 import { StoryVideo } from './story-video';
 
 export interface StoryInit {

@@ -48,18 +48,6 @@ export const PRESENCE_ROOT = 'presence';
 
 /** The one document of a user's `Private` collection. */
 const PRIVATE_ACCOUNT = 'account';
-/**
- * The profile's fields that only the owner and the backend read, kept in the owner's private
- * document: the devices the account signed in on and their push tokens.
- */
-const DEVICE_FIELDS = ['deviceToken', 'pushTokens', 'pushTokenUpdatedAt', 'deviceIds'] as const;
-/**
- * The profile's other owner-only fields, kept in the private document too: the account's e-mail
- * address, the people the bio is hidden from and the people allowed to call.
- */
-export const ACCOUNT_FIELDS = ['email', 'bioHiddenFromUsers', 'allowedCallContacts'] as const;
-/** Every field of the private document. */
-export const PRIVATE_FIELDS = [...DEVICE_FIELDS, ...ACCOUNT_FIELDS] as const;
 
 /** The signed pre-key's document id inside a user's `PreKeyBundle`. */
 const SIGNED_PRE_KEY = 'spk';

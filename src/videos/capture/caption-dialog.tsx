@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon, useObjectUrl } from '../../design/views';
+import { AppIcon, useObjectUrl, VideoGlyph } from '../../design/views';
 import { tr } from '../../i18n';
 import { mediaCodec } from '../../platform/media';
-import { VideoGlyph } from '../video-glyphs';
 import { CaptureGlyph } from './capture-glyphs';
 import { captionToSend, isVideoFile, type CaptionRequest } from './post-camera-flow';
 import './caption-dialog.css';

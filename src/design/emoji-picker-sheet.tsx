@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import dataUrl from 'emoji-picker-element-data/en/emojibase/data.json?url';
-import { appOverlay } from '../../core/overlay/app-overlay';
-import { log } from '../../core/log';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { log } from '../core/log';
 import './emoji-picker-sheet.css';
-import { tr } from '../../i18n';
+import { tr } from '../i18n';
 import { recentEmojis, rememberEmoji } from './recent-emojis';
 
 const TAG = '[EmojiPicker]';

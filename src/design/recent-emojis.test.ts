@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../platform/prefs';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { recentEmojis, rememberEmoji } from './recent-emojis';
 
 describe('recent emojis', () => {

@@ -1,4 +1,4 @@
-import { PathGlyph } from '../design/views';
+import { PathGlyph } from './path-glyph';
 
 const PATHS = {
   heart:

@@ -1,5 +1,5 @@
-import { log } from '../../core/log';
-import { preferences } from '../../platform/prefs';
+import { log } from '../core/log';
+import { preferences } from '../platform/prefs';
 
 const TAG = '[EmojiPicker]';
 const RECENTS_KEY = 'emoji_picker_recents';
