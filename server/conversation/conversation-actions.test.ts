@@ -142,7 +142,7 @@ describe('two users acting on one conversation over the local backend', () => {
     users.as('ana');
     expect(
       await GroupApi.createGroup(false, [users.user('ben'), users.user('cai')], 'Trío', null),
-    ).toBe(true);
+    ).toEqual({ code: 'done' });
     const [created] = await until(GroupApi.getUserGroups('ana'), (list) => list.length === 1);
     const group = created as Group;
     const message = new Message({
@@ -198,7 +198,9 @@ describe('two users acting on one conversation over the local backend', () => {
     }
 
     users.as('ana');
-    expect(await GroupApi.createGroup(false, [users.user('ben')], 'Dúo', null)).toBe(true);
+    expect(await GroupApi.createGroup(false, [users.user('ben')], 'Dúo', null)).toEqual({
+      code: 'done',
+    });
     const groups = await until(GroupApi.getUserGroups('ana'), (list) =>
       list.some((g) => g.name === 'Dúo'),
     );

@@ -104,7 +104,7 @@ describe('a conversation over the local backend', () => {
     users.as('ana');
     expect(
       await GroupApi.createGroup(false, [users.user('ben'), users.user('cai')], 'Trío', null),
-    ).toBe(true);
+    ).toEqual({ code: 'done' });
     const [group] = await until(GroupApi.getUserGroups('ana'), (list) => list.length > 0);
     const groups = registry.find(GroupController);
     runInAction(() => {

@@ -54,7 +54,7 @@ async function created(as: string, others: string[], name: string, isBroadcast =
     name,
     null,
   );
-  expect(ok).toBe(true);
+  expect(ok).toEqual({ code: 'done' });
   const list = await until(GroupApi.getUserGroups(as), (all) => all.some((g) => g.name === name));
   return list.find((g) => g.name === name) as Group;
 }
@@ -260,7 +260,7 @@ describe('group rights checked by the backend', () => {
       expect(stored(`Users/${id}/Chats/${group.groupId}`)).not.toBeNull();
     }
     users.as('ana');
-    expect(await GroupApi.deleteGroup(group)).toBe(true);
+    expect(await GroupApi.deleteGroup(group)).toEqual({ code: 'done' });
     const gid = group.groupId;
     await expect
       .poll(() =>

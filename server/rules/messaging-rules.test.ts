@@ -359,7 +359,7 @@ describe('messaging through the local backend', () => {
     world.as('ana');
     expect(
       await GroupApi.createGroup(false, [world.user('ben'), world.user('cai')], 'Equipo', null),
-    ).toBe(true);
+    ).toEqual({ code: 'done' });
     const [created] = await until(GroupApi.getUserGroups('ana'), (list) => list.length === 1);
     const group = created as Group;
     const poll = new Message({

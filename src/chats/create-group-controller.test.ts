@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../accounts/user-api';
-import { GroupApi } from '../messaging/group-api';
+import { GroupApi, type GroupOutcome } from '../messaging/group-api';
 import { Chat } from '../models/chat';
 import { makeUser, signIn } from '../models/testing/fixtures';
 import type { User } from '../models/user';
@@ -137,7 +137,9 @@ describe('the candidates', () => {
 
 describe('creating', () => {
   it('keeps one entry per user and refuses a blank name without asking the backend', async () => {
-    const create = vi.spyOn(GroupApi, 'createGroup').mockResolvedValue(false);
+    const create = vi
+      .spyOn(GroupApi, 'createGroup')
+      .mockResolvedValue({ code: 'failed', reason: 'x' });
     controller.onCheckBoxChanged(true, user('ana'));
     controller.onCheckBoxChanged(true, user('ana'));
     controller.onCheckBoxChanged(null, user('ana'));
@@ -149,7 +151,7 @@ describe('creating', () => {
   });
 
   it('creates once for two quick presses, with the trimmed name, and keeps the form on failure', async () => {
-    let finish: (ok: boolean) => void = () => {};
+    let finish: (outcome: GroupOutcome) => void = () => {};
     const create = vi
       .spyOn(GroupApi, 'createGroup')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -159,7 +161,7 @@ describe('creating', () => {
     await controller.createGroup();
     expect(create).toHaveBeenCalledTimes(1);
     expect(create.mock.calls[0]?.slice(0, 3)).toEqual([false, [user('ana')], 'Viaje']);
-    finish(false);
+    finish({ code: 'failed', reason: 'offline' });
     await first;
     expect([controller.isLoading, controller.name]).toEqual([false, '  Viaje ']);
   });

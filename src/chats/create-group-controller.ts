@@ -4,6 +4,7 @@ import { Controller } from '../core/controller';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
+import { showGroupOutcome, whileProcessing } from './group-notice';
 import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
@@ -180,13 +181,11 @@ export class CreateGroupController extends Controller {
     this.isLoading = true;
     try {
       const photo = this.photo === null ? null : { path: this.photo.name, data: this.photo };
-      const created = await GroupApi.createGroup(
-        this.isBroadcast,
-        [...this.selectedContacts],
-        name,
-        photo,
+      const outcome = await whileProcessing(() =>
+        GroupApi.createGroup(this.isBroadcast, [...this.selectedContacts], name, photo),
       );
-      if (created) appNavigator().pop();
+      const action = this.isBroadcast ? 'create-broadcast' : 'create-group';
+      if (showGroupOutcome(action, outcome)) appNavigator().pop();
     } finally {
       this.finish();
     }

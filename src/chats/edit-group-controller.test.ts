@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe('EditGroupController', () => {
   it('refuses a name of only spaces without writing', async () => {
-    const save = vi.spyOn(GroupApi, 'updateDetails').mockResolvedValue(true);
+    const save = vi.spyOn(GroupApi, 'updateDetails').mockResolvedValue({ code: 'done' });
     const controller = new EditGroupController(group);
     controller.setName('   ');
     await controller.updateGroupDetails();
@@ -30,7 +30,9 @@ describe('EditGroupController', () => {
   });
 
   it('saves trimmed texts and the write permission, and stays open when the save fails', async () => {
-    const save = vi.spyOn(GroupApi, 'updateDetails').mockResolvedValue(false);
+    const save = vi
+      .spyOn(GroupApi, 'updateDetails')
+      .mockResolvedValue({ code: 'failed', reason: 'x' });
     const controller = new EditGroupController(group);
     controller.setName('  Viaje 2 ');
     controller.setDescription('  ');

@@ -3,6 +3,7 @@ import { Controller } from '../core/controller';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
+import { showGroupOutcome } from './group-notice';
 import { Group } from '../models/group';
 
 /** The edit form of a group or broadcast list: name, description and who may write. */
@@ -70,6 +71,7 @@ export class EditGroupController extends Controller {
       lastMsg: null,
       createdAt: group.createdAt,
     });
-    if (await GroupApi.updateDetails(updated)) appNavigator().pop();
+    const action = updated.isBroadcast ? 'edit-broadcast' : 'edit-group';
+    if (showGroupOutcome(action, await GroupApi.updateDetails(updated))) appNavigator().pop();
   }
 }

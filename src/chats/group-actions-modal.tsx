@@ -1,4 +1,5 @@
 import { RoutesHelper } from '../app-services';
+import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon, SheetAction } from '../design/views';
 import { tr } from '../i18n';
@@ -6,6 +7,14 @@ import { GroupApi } from '../messaging';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
 import { GroupController } from './group-controller';
+import { showGroupOutcome } from './group-notice';
+
+/** Grants or takes back the admin role; a refused or failed change also closes the dialog on top. */
+async function changeAdminRole(group: Group, member: User, grant: boolean): Promise<void> {
+  const outcome = await GroupApi.updateAdminRole(group, grant, member);
+  if (outcome.code !== 'done') DialogHelper.closeDialog();
+  showGroupOutcome(grant ? 'grant-admin' : 'revoke-admin', outcome);
+}
 
 /** What an admin (or anyone, for view and message) can do with one member of the group. */
 export function GroupActionsModal({
@@ -54,7 +63,7 @@ export function GroupActionsModal({
             <SheetAction
               className="group-actions-danger"
               close={onClose}
-              act={() => GroupApi.updateAdminRole(group, !memberIsAdmin, member)}
+              act={() => changeAdminRole(group, member, !memberIsAdmin)}
             >
               {tr(memberIsAdmin ? 'dismiss_as_admin' : 'make_group_admin')}
             </SheetAction>

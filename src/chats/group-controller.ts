@@ -7,6 +7,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
+import { showGroupOutcome } from './group-notice';
 import type { Unsubscribe } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import type { Group } from '../models/group';
@@ -169,7 +170,10 @@ export class GroupController extends Controller {
     });
     if (!Array.isArray(picked)) return;
     const users = picked.filter((entry): entry is User => entry instanceof User);
-    await GroupApi.addMembers(group, group.isBroadcast, users);
+    const outcome = await GroupApi.addMembers(group, group.isBroadcast, users);
+    if (outcome !== null) {
+      showGroupOutcome(group.isBroadcast ? 'add-recipients' : 'add-participants', outcome);
+    }
   }
 
   /** The member sheet it came from has closed itself. */
@@ -180,7 +184,10 @@ export class GroupController extends Controller {
       group.isBroadcast ? 'remove_from_broadcast' : 'remove_from_group',
       `${tr('remove')} ${member.fullname}?`,
       tr('remove').toUpperCase(),
-      () => void GroupApi.removeMember(group, member.userId, { byAdmin: true }),
+      () =>
+        void GroupApi.removeMember(group, member.userId, { byAdmin: true }).then((outcome) =>
+          showGroupOutcome('remove', outcome),
+        ),
     );
   }
 
@@ -197,7 +204,7 @@ export class GroupController extends Controller {
       },
     );
     if (!confirmed) return;
-    if (!(await GroupApi.deleteGroup(group))) return;
+    if (!showGroupOutcome('delete', await GroupApi.deleteGroup(group))) return;
     // The details page and the conversation beneath it.
     appNavigator().pop();
     appNavigator().pop();
@@ -207,7 +214,9 @@ export class GroupController extends Controller {
     const group = this.selectedGroup;
     if (group === null) return;
     await confirm('exit_group', tr('exit_group_message'), tr('exit').toUpperCase(), () => {
-      void GroupApi.removeMember(group, CurrentSession.signedInId);
+      void GroupApi.removeMember(group, CurrentSession.signedInId).then((outcome) =>
+        showGroupOutcome('remove', outcome),
+      );
     });
   }
 }

@@ -13,12 +13,22 @@ import {
 } from '../design/views';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
+import { pickAndEditImage } from '../media';
+import { showGroupOutcome, whileProcessing } from './group-notice';
 import { CurrentSession } from '../models/current-session';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
 import { ReportController } from '../profiles';
 import { GroupController } from './group-controller';
 import './groups.css';
+
+/** Picks and edits a new photo for the group, then stores it behind the processing dialog. */
+async function changePhoto(group: Group): Promise<void> {
+  const picked = await pickAndEditImage({ isAvatar: true });
+  if (picked === null) return;
+  const photo = { path: picked.name, data: picked };
+  showGroupOutcome('photo', await whileProcessing(() => GroupApi.updatePhoto(group, photo)));
+}
 
 function AppBarButton({
   icon,
@@ -78,7 +88,7 @@ function HeroHeader({
           type="button"
           className="group-hero-avatar"
           aria-label={tr('photo')}
-          onClick={() => void GroupApi.updatePhoto(group)}
+          onClick={() => void changePhoto(group)}
         >
           {avatar}
           <span className="group-hero-camera">

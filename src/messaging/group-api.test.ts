@@ -34,7 +34,7 @@ describe('GroupApi', () => {
   it('creates a group with its id record, two events and unread 2, leaving its pushes to the backend', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
     const chosen = ['ben', 'cai', 'dru'].map((id) => world().user(id));
-    expect(await GroupApi.createGroup(false, chosen, 'Equipo', null)).toBe(true);
+    expect(await GroupApi.createGroup(false, chosen, 'Equipo', null)).toEqual({ code: 'done' });
     const group = await onlyGroup();
     const stored = await groupDoc(group);
     expect(stored).toMatchObject({
@@ -65,7 +65,7 @@ describe('GroupApi', () => {
   it('keeps the last admin, and lets a member leave once another admin exists', async () => {
     await GroupApi.createGroup(false, [world().user('ben')], 'Equipo', null);
     let group = await onlyGroup();
-    await GroupApi.removeMember(group, 'ana');
+    expect(await GroupApi.removeMember(group, 'ana')).toEqual({ code: 'last-admin' });
     expect((await groupDoc(group))['activeMembers']).toEqual(['ana', 'ben']);
     await GroupApi.updateAdminRole(group, true, world().user('ben'));
     group = await onlyGroup();
@@ -85,9 +85,10 @@ describe('GroupApi', () => {
     await GroupApi.createGroup(false, [world().user('ben'), world().user('cai')], 'Equipo', null);
     world().as('ben');
     const group = await onlyGroup();
-    await GroupApi.addMembers(group, false, [world().user('dru')]);
-    await GroupApi.removeMember(group, 'cai', { byAdmin: true });
-    expect(await GroupApi.deleteGroup(group)).toBe(false);
+    const refused = { code: 'not-admin' };
+    expect(await GroupApi.addMembers(group, false, [world().user('dru')])).toEqual(refused);
+    expect(await GroupApi.removeMember(group, 'cai', { byAdmin: true })).toEqual(refused);
+    expect(await GroupApi.deleteGroup(group)).toEqual(refused);
     expect(await groupDoc(group)).toMatchObject({ members: ['ana', 'ben', 'cai'] });
   });
 
@@ -98,10 +99,10 @@ describe('GroupApi', () => {
     const [first] = (await getDocs(query(messages))).docs;
     const groupId = group.groupId;
     group.groupId = `${groupId}/Messages/${first?.id ?? ''}`;
-    expect(await GroupApi.deleteGroup(group)).toBe(false);
+    expect(await GroupApi.deleteGroup(group)).toMatchObject({ code: 'failed' });
     expect((await getDocs(query(messages))).size).toBe(2);
     group.groupId = groupId;
-    expect(await GroupApi.deleteGroup(group)).toBe(true);
+    expect(await GroupApi.deleteGroup(group)).toEqual({ code: 'done' });
   });
 
   it('adds one member with its id and its chat entry, and clears my unread key on read', async () => {
@@ -127,7 +128,7 @@ describe('GroupApi', () => {
     await GroupApi.createGroup(false, [world().user('ben')], 'Equipo', null);
     const group = await onlyGroup();
     group.description = 'nueva';
-    expect(await GroupApi.updateDetails(group)).toBe(true);
+    expect(await GroupApi.updateDetails(group)).toEqual({ code: 'done' });
     world().as('ben');
     await deleteDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', group.groupId));
     await GroupApi.ensureGroupChatEntry(group.groupId);

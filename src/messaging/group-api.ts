@@ -6,9 +6,7 @@ import {
   type LiveStream,
   MessagingContext,
 } from '../app-services';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { tr } from '../i18n';
 import { Group } from '../models/group';
 import { GroupUpdate } from '../models/group-update';
 import { Message } from '../models/message';
@@ -38,17 +36,22 @@ import { ChatApi } from './chat-api';
 import { saveGroupMessage } from './group-send';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
-import { pickAndEditImage } from '../media';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '[GROUP_API]';
 
-function report(error: unknown): void {
-  DialogHelper.showSnackbarMessage(SnackMsgType.error, errorMessage(error));
-}
+/** How a change of a group ended: done, refused before any write, or failed with its reason. */
+export type GroupOutcome =
+  | { code: 'done' }
+  | { code: 'not-admin' }
+  | { code: 'last-admin' }
+  | { code: 'failed'; reason: string };
 
-function success(key: string): void {
-  DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(key));
+const DONE: GroupOutcome = { code: 'done' };
+
+function failed(operation: string, error: unknown): GroupOutcome {
+  log.error(TAG, `${operation}() -> error: `, error);
+  return { code: 'failed', reason: errorMessage(error) };
 }
 
 function updateMessage(textMsg: string, update: GroupUpdate | null, senderId?: string): Message {
@@ -116,9 +119,8 @@ export class GroupApi {
     chosen: readonly User[],
     name: string,
     photo: LocalFile | null,
-  ): Promise<boolean> {
+  ): Promise<GroupOutcome> {
     const groupId = SecureRandom.uuid();
-    DialogHelper.showProcessingDialog({ barrierDismissible: false });
     try {
       const me = MessagingContext.me();
       const photoUrl =
@@ -164,14 +166,9 @@ export class GroupApi {
         batch.set(doc(db, paths.userChat(member.userId, groupId)), entry, { merge: true });
       }
       await batch.commit();
-      DialogHelper.closeDialog();
-      success(isBroadcast ? 'create_broadcast_success' : 'create_group_success');
-      return true;
+      return DONE;
     } catch (error) {
-      log.error(TAG, `🔴 [GROUP_API] Error al crear grupo: ${errorMessage(error)}`, error);
-      DialogHelper.closeDialog();
-      report(error);
-      return false;
+      return failed('createGroup', error);
     }
   }
 
@@ -179,10 +176,10 @@ export class GroupApi {
     group: Group,
     isBroadcast: boolean,
     users: readonly User[],
-  ): Promise<void> {
-    if (users.length === 0) return;
+  ): Promise<GroupOutcome | null> {
+    if (users.length === 0) return null;
+    if (!amAdmin(group)) return { code: 'not-admin' };
     try {
-      if (!amAdmin(group)) throw new Error('Solo los administradores pueden añadir miembros.');
       const ids = users.map((user) => user.userId);
       const fields: DataMap = {
         members: arrayUnion(...ids),
@@ -194,10 +191,9 @@ export class GroupApi {
         ? []
         : ids.filter((id) => !group.participants.some((member) => member.userId === id));
       await writeChange(group, updateMessage('added', addedUpdate(users)), fields, joining);
-      success(isBroadcast ? 'recipients_added_successfully' : 'participants_added_successfully');
+      return DONE;
     } catch (error) {
-      log.error(TAG, 'addMembers() -> error: ', error);
-      report(error);
+      return failed('addMembers', error);
     }
   }
 
@@ -205,14 +201,12 @@ export class GroupApi {
     group: Group,
     userId: string,
     { byAdmin = false }: { byAdmin?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<GroupOutcome> {
     try {
       const event = updateMessage(byAdmin ? 'removed' : 'left', new GroupUpdate(false, 1, userId));
-      if (userId !== MessagingContext.myId() && !amAdmin(group)) {
-        throw new Error('Solo los administradores pueden expulsar miembros.');
-      }
+      if (userId !== MessagingContext.myId() && !amAdmin(group)) return { code: 'not-admin' };
       if (group.adminMembers.includes(userId) && group.adminMembers.length <= 1) {
-        throw new Error('Nombra a otro administrador antes de salir o eliminar este rol.');
+        return { code: 'last-admin' };
       }
       group.lastMsg = event;
       const data: DataMap = Object.fromEntries(
@@ -225,19 +219,16 @@ export class GroupApi {
       data[`removedAt.${userId}`] = serverTimestamp();
       if (group.isBroadcast) data['members'] = arrayRemove(userId);
       await saveGroupMessage(group, { data });
-      success('removed_successfully');
+      return DONE;
     } catch (error) {
-      log.error(TAG, 'removeMember() -> error: ', error);
-      report(error);
+      return failed('removeMember', error);
     }
   }
 
-  static async updateAdminRole(group: Group, grant: boolean, user: User): Promise<void> {
+  static async updateAdminRole(group: Group, grant: boolean, user: User): Promise<GroupOutcome> {
+    if (!amAdmin(group)) return { code: 'not-admin' };
+    if (!grant && group.adminMembers.length <= 1) return { code: 'last-admin' };
     try {
-      if (!amAdmin(group)) throw new Error('Solo los administradores pueden cambiar los roles.');
-      if (!grant && group.adminMembers.length <= 1) {
-        throw new Error('El grupo debe conservar un administrador.');
-      }
       const event = updateMessage(
         grant ? 'added' : 'removed',
         new GroupUpdate(true, 1, user.userId),
@@ -246,17 +237,15 @@ export class GroupApi {
         adminMembers: grant ? arrayUnion(user.userId) : arrayRemove(user.userId),
         updatedBy: MessagingContext.myId(),
       });
-      success(grant ? 'admin_added_successfully' : 'admin_removed_successfully');
+      return DONE;
     } catch (error) {
-      log.error(TAG, 'updateAdminRole() -> error: ', error);
-      DialogHelper.closeDialog();
-      report(error);
+      return failed('updateAdminRole', error);
     }
   }
 
-  static async updateDetails(group: Group): Promise<boolean> {
+  static async updateDetails(group: Group): Promise<GroupOutcome> {
+    if (!amAdmin(group)) return { code: 'not-admin' };
     try {
-      if (!amAdmin(group)) throw new Error('Solo los administradores pueden editar el grupo.');
       const fields: DataMap = {
         name: group.name,
         description: group.description,
@@ -264,49 +253,33 @@ export class GroupApi {
       };
       if (!group.isBroadcast) fields['sendMessages'] = group.sendMessages;
       await writeChange(group, updateMessage('details', null), fields);
-      success(
-        group.isBroadcast
-          ? 'broadcast_details_updated_successfully'
-          : 'group_details_updated_successfully',
-      );
-      return true;
+      return DONE;
     } catch (error) {
-      log.error(TAG, 'updateDetails() -> error: ', error);
-      report(error);
-      return false;
+      return failed('updateDetails', error);
     }
   }
 
-  static async updatePhoto(group: Group): Promise<void> {
-    if (!amAdmin(group)) return;
-    const picked = await pickAndEditImage({ isAvatar: true });
-    if (picked === null) return;
-    DialogHelper.showProcessingDialog({ barrierDismissible: false });
+  /** Stores a new photo for the group, uploaded as `photo`. */
+  static async updatePhoto(group: Group, photo: LocalFile): Promise<GroupOutcome> {
+    if (!amAdmin(group)) return { code: 'not-admin' };
     try {
       const me = MessagingContext.myId();
-      const photoUrl = await AppHelper.uploadFile({ path: picked.name, data: picked }, me, {
-        groupId: group.groupId,
-      });
+      const photoUrl = await AppHelper.uploadFile(photo, me, { groupId: group.groupId });
       await writeChange(group, updateMessage('details', null), { photoUrl, updatedBy: me });
-      DialogHelper.closeDialog();
-      success('photo_updated_successfully');
+      return DONE;
     } catch (error) {
-      log.error(TAG, 'updatePhoto() -> error: ', error);
-      DialogHelper.closeDialog();
-      report(error);
+      return failed('updatePhoto', error);
     }
   }
 
-  static async deleteGroup(group: Group): Promise<boolean> {
+  static async deleteGroup(group: Group): Promise<GroupOutcome> {
+    if (!amAdmin(group)) return { code: 'not-admin' };
     try {
-      if (!amAdmin(group)) throw new Error('Solo los administradores pueden eliminar el grupo.');
       MessagingContext.checkIds(group.groupId);
       await deleteDoc(doc(MessagingContext.db(), paths.group(group.groupId)));
-      return true;
+      return DONE;
     } catch (error) {
-      log.error(TAG, 'deleteGroup() -> error: ', error);
-      report(error);
-      return false;
+      return failed('deleteGroup', error);
     }
   }
 

@@ -8,7 +8,7 @@ export { ChatScreenshotService } from './chat-screenshot-service';
 export { ChatSoundsService } from './chat-sounds-service';
 export { messageRef, storagePathFromDownloadUrl } from './direct-send';
 export type { FileKey, MediaKeys } from './direct-send';
-export { GroupApi } from './group-api';
+export { GroupApi, type GroupOutcome } from './group-api';
 export { LocalTranslationStore } from './local-translation-store';
 export { MentionService } from './mention-service';
 export { MessageApi } from './message-api';

@@ -26,11 +26,11 @@ export interface StoryAudience {
 }
 
 /** Why an item was not published, before or after its upload. */
-export type StoryPublishFailure =
+type StoryPublishFailure =
   'file-missing' | 'file-empty' | 'not-compressed' | 'compressed-empty' | 'refused-by-moderation';
 
 /** A story item not published, with its code and, for a refused one, the moderation's reason. */
-export class StoryPublishError extends Error {
+class StoryPublishError extends Error {
   constructor(
     readonly code: StoryPublishFailure,
     readonly moderationReason = '',
