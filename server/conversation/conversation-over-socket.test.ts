@@ -18,6 +18,7 @@ import { MessagingContext } from '../../src/app-services/messaging-context';
 import type { Group } from '../../src/models/group';
 import { Message } from '../../src/models/message';
 import { useTestCipher } from '../../src/models/testing/fixtures';
+import { attachSendRefusalNotices } from '../../src/app/send-refusal-notices';
 import { isBackendError } from '../../src/platform/backend/errors';
 import { doc, setDoc } from '../../src/platform/backend/firestore';
 import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
@@ -62,6 +63,7 @@ async function send(controller: MessageController, userId: string, text: string)
 
 beforeAll(async () => {
   useTestCipher();
+  attachSendRefusalNotices();
   users = await startConversationUsers(['ana', 'ben', 'cai'], { groups: true });
 });
 

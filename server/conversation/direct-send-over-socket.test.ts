@@ -7,6 +7,7 @@ import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
+import { attachSendRefusalNotices } from '../../src/app/send-refusal-notices';
 import { collection, doc, onSnapshot, setDoc } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { paths } from '../../src/platform/backend/paths';
@@ -33,6 +34,7 @@ async function requestsOf(run: () => Promise<unknown>): Promise<string[]> {
 }
 
 beforeAll(async () => {
+  attachSendRefusalNotices();
   users = await startConversationUsers(['ana', 'ben', 'cai', 'dru'], { groups: true });
   users.as('cai');
   await setDoc(doc(MessagingContext.db(), paths.user('cai')), { isPrivate: true }, { merge: true });

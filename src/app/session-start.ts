@@ -11,6 +11,7 @@ import {
   NotificationSeenService,
 } from '../notifications';
 import type { ResumeServices } from './app-lifecycle-sync';
+import { attachSendRefusalNotices } from './send-refusal-notices';
 
 const TAG = '[SessionStart]';
 
@@ -37,6 +38,7 @@ export function startAfterFirstFrame(
     onCallReject: (payload) => NotificationHelper.onCallReject(payload),
   });
   attachInWindowNotifications();
+  attachSendRefusalNotices();
   void LocalNotificationsService.init();
   void NotificationSeenService.init();
   FirebaseMessagingService.setForegroundNotificationPresentationOptions({

@@ -1,10 +1,9 @@
 import { registry } from '../core/registry';
 import { ChatList, MessagingContext } from '../app-services';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { E2EEHelper, E2eeV3PlaintextCache } from '../e2ee';
-import { tr, trParams } from '../i18n';
+import { tr } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Chat } from '../models/chat';
 import type { EncryptionMode } from '../models/encryption-mode';
@@ -33,6 +32,7 @@ import { paths } from '../platform/backend/paths';
 import { ScheduleFailure } from './schedule-failure';
 import { SendFailure } from './send-failure';
 import { StoredMessage } from './stored-message';
+import { reportSendRefusal } from './send-refusal';
 
 const TAG = '[MessageApi]';
 
@@ -259,19 +259,11 @@ async function prepareDirectMessageMap(
 async function maySend(me: User, receiver: User): Promise<boolean> {
   const blocked = BlockApi.isEitherUserBlocked(me.userId, receiver.userId);
   if (receiver.isPrivate && !(await FollowApi.isFollowing(receiver.userId))) {
-    DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('cannot_message_private_account'), {
-      forceShow: true,
-    });
+    reportSendRefusal({ code: 'private-account' });
     return false;
   }
   if (await blocked) {
-    DialogHelper.showSnackbarMessage(
-      SnackMsgType.error,
-      trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', {
-        firstName: receiver.firstName,
-      }),
-      { forceShow: true },
-    );
+    reportSendRefusal({ code: 'blocked', firstName: receiver.firstName });
     return false;
   }
   return true;

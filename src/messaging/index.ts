@@ -20,6 +20,8 @@ export { MessagingSessionService } from './messaging-session-service';
 export { ScheduledMessageService } from './scheduled-message-service';
 export { SendFailure } from './send-failure';
 export type { SendFailureCode } from './send-failure';
+export { onSendRefused } from './send-refusal';
+export type { SendRefusal } from './send-refusal';
 export {
   decodeSharedPostPayload,
   decodeSharedStoryPayload,

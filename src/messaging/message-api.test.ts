@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
-import { tr, trParams } from '../i18n';
+import { tr } from '../i18n';
 import { PushNotificationService } from '../app-services/push-notification-service';
 import type { Group } from '../models/group';
 import { makeGroup } from '../models/testing/fixtures';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Message } from '../models/message';
+import { onSendRefused } from './send-refusal';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import {
@@ -98,14 +98,11 @@ describe('one-to-one sends', () => {
     world().as('bob');
     await BlockApi.blockUser('bob', 'alice');
     world().as('alice');
-    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+    const told = vi.fn();
+    onSendRefused(told);
     expect(await MessageApi.sendMessage(text('alice', 'x'), world().user('bob'))).toBe(false);
-    expect(told).toHaveBeenCalledWith(
-      SnackMsgType.error,
-      trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', { firstName: 'bob' }),
-      { forceShow: true },
-    );
-    told.mockRestore();
+    expect(told).toHaveBeenCalledWith({ code: 'blocked', firstName: 'bob' });
+    onSendRefused(() => undefined);
     const carol = await world().addUser('carol', {}, { withKey: false });
     world().as('alice');
     await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toMatchObject({
