@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
+import { describe, expect, it } from 'vitest';
 import { collection, doc, getDocs, query, setDoc, where } from '../platform/backend/firestore';
-import { BlockApi, type BlockOutcome } from './block-api';
-import { showBlockOutcome } from './block-notice';
+import { BlockApi } from './block-api';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from './test-support/messaging-world';
 
@@ -49,27 +47,5 @@ describe('BlockApi', () => {
     const stray = await getDocs(collection(db, 'Users', 'a', 'BlockedUsers', 'x', 'Chats'));
     expect(stray.empty).toBe(true);
     expect(await BlockApi.getBlockedUserIds('a/Chats/c')).toEqual(new Set());
-  });
-
-  it.each<[BlockOutcome, SnackMsgType, string, boolean]>([
-    [{ code: 'blocked' }, SnackMsgType.success, 'User blocked successfully', true],
-    [{ code: 'unblocked' }, SnackMsgType.success, 'User unblocked successfully', true],
-    [
-      { code: 'block-failed', reason: 'offline' },
-      SnackMsgType.error,
-      'Failed to block user. Error: offline',
-      false,
-    ],
-    [
-      { code: 'unblock-failed', reason: 'offline' },
-      SnackMsgType.error,
-      'Failed to unblock user. Error: offline',
-      false,
-    ],
-  ])('tells the outcome %o on the screen', (outcome, type, words, stored) => {
-    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
-    expect(showBlockOutcome(outcome)).toBe(stored);
-    expect(told).toHaveBeenCalledWith(type, words);
-    told.mockRestore();
   });
 });

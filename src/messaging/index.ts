@@ -1,6 +1,6 @@
 export type { AudioTranslationResult } from './audio-translation-result';
 export { BlockApi } from './block-api';
-export { showBlockOutcome } from './block-notice';
+export type { BlockOutcome } from './block-api';
 export { ChatApi } from './chat-api';
 export { ChatsListApi } from './chats-list-api';
 export { ChatImageGalleryService } from './chat-image-gallery-service';

@@ -1,10 +1,8 @@
 import { registry } from '../core/registry';
 import { ChatList, AppHelper, MessagingContext } from '../app-services';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { stringOrEmpty } from '../core/text-of';
 import { E2EEHelper, E2eeV3PlaintextCache } from '../e2ee';
-import { tr } from '../i18n';
 import { Chat } from '../models/chat';
 import type { Group } from '../models/group';
 import type { Message } from '../models/message';
@@ -127,15 +125,17 @@ async function deleteMessageFiles(stored: DataMap | null): Promise<void> {
   }
 }
 
-export async function deleteMsgForMe(message: Message, peerId: string): Promise<void> {
+/** True once my copy is gone. */
+export async function deleteMsgForMe(message: Message, peerId: string): Promise<boolean> {
   try {
     if (await isLastInChat(peerId, message.msgId)) {
       ChatApi.softDeleteChat(message.msgId, MessagingContext.myId(), peerId);
     }
     await deleteDoc(ownCopy(message.msgId, peerId));
-    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
+    return true;
   } catch (error) {
     log.debug(TAG, 'deleteMsgForMe() -> error: ', error);
+    return false;
   }
 }
 
@@ -188,23 +188,24 @@ export async function clearConversationForMe(
   );
 }
 
-/** Rewrites the chat entry, changes my copy, then deletes the copy's files and says so. */
+/** Rewrites the chat entry, changes my copy, then deletes the copy's files; true once done. */
 async function changeOwnCopy(
   messageId: string,
   peerId: string,
   newLast: Message | null,
   change: (ref: DocumentReference) => Promise<void>,
-  done: { text: string; step: string },
-): Promise<void> {
+  step: string,
+): Promise<boolean> {
   try {
     rewriteOwnEntry(peerId, newLast);
     const ref = ownCopy(messageId, peerId);
     const stored = await readStored(ref);
     await change(ref);
     void deleteMessageFiles(stored);
-    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(done.text));
+    return true;
   } catch (error) {
-    log.debug(TAG, `${done.step}() -> error: `, error);
+    log.debug(TAG, `${step}() -> error: `, error);
+    return false;
   }
 }
 
@@ -212,7 +213,7 @@ export function deleteMessageForever(
   messageId: string,
   peerId: string,
   newLast: Message | null,
-): Promise<void> {
+): Promise<boolean> {
   return changeOwnCopy(
     messageId,
     peerId,
@@ -231,7 +232,7 @@ export function deleteMessageForever(
         },
         mergeOptions,
       ),
-    { text: 'message_deleted_successfully', step: 'deleteMessageForever' },
+    'deleteMessageForever',
   );
 }
 
@@ -239,11 +240,14 @@ export function deleteMessageCompletely(
   messageId: string,
   peerId: string,
   newLast: Message | null,
-): Promise<void> {
-  return changeOwnCopy(messageId, peerId, newLast, (ref) => deleteDoc(ref), {
-    text: 'message_deleted_completely',
-    step: 'deleteMessageCompletely',
-  });
+): Promise<boolean> {
+  return changeOwnCopy(
+    messageId,
+    peerId,
+    newLast,
+    (ref) => deleteDoc(ref),
+    'deleteMessageCompletely',
+  );
 }
 
 export async function deleteGroupMessageForever(group: Group, messageId: string): Promise<void> {
@@ -315,7 +319,6 @@ export async function softDeleteForEveryone(
       await batch.commit();
       void deleteMessageFiles(stored);
     }
-    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
   } catch (error) {
     log.error(TAG, '❌ softDeleteForEveryone() -> Error: ', error);
     log.debug(TAG, `❌ Stack trace: ${new Error().stack ?? ''}`);

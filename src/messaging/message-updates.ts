@@ -1,8 +1,6 @@
 import { AppHelper, MessagingContext } from '../app-services';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee';
-import { tr, trParams } from '../i18n';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { isMap } from '../models/read';
@@ -239,7 +237,11 @@ async function uploadAfresh(copy: Message, target: User | Group): Promise<MediaK
   return {};
 }
 
-export async function forwardMessage(targets: (User | Group)[], message: Message): Promise<void> {
+/** How many of the targets got their copy; null when the forward stopped before it was tallied. */
+export async function forwardMessage(
+  targets: (User | Group)[],
+  message: Message,
+): Promise<{ ok: number; total: number } | null> {
   try {
     const users = targets.filter((target): target is User => !(target instanceof Group));
     const groups = targets.filter((target): target is Group => target instanceof Group);
@@ -267,16 +269,9 @@ export async function forwardMessage(targets: (User | Group)[], message: Message
       }
     });
     const sent = [...(await Promise.all(userSends)), ...(await Promise.all(groupSends))];
-    const ok = sent.filter(Boolean).length;
-    const total = targets.length;
-    const text =
-      ok === total
-        ? tr('message_forwarded_successfully')
-        : ok > 0
-          ? trParams('message_forwarded_partial', { ok: String(ok), total: String(total) })
-          : tr('message_forwarded_failed');
-    DialogHelper.showSnackbarMessage(ok > 0 ? SnackMsgType.success : SnackMsgType.error, text);
+    return { ok: sent.filter(Boolean).length, total: targets.length };
   } catch (error) {
     log.debug(TAG, 'forwardMessage() -> error: ', error);
+    return null;
   }
 }

@@ -1,7 +1,8 @@
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { BlockApi, showBlockOutcome } from '../messaging';
+import { BlockApi } from '../messaging';
+import { showBlockOutcome } from '../profiles';
 import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { User } from '../models/user';

@@ -6,6 +6,7 @@ import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { ConversationScope } from './conversation-scope';
+import { tellDeleted } from './deletion-notice';
 import type { MessageInteractions } from './message-interactions';
 import type { ShownMessages } from './shown-messages';
 
@@ -102,7 +103,9 @@ export class DeletionUndo {
     }
     list.remove(message.msgId);
     try {
-      await MessageApi.deleteMsgForMe(message, peer.userId);
+      if (await MessageApi.deleteMsgForMe(message, peer.userId)) {
+        tellDeleted('message_deleted_successfully');
+      }
     } catch (error) {
       log.error(TAG, 'Error in deleteMsgForMe: ', error);
       list.restoreAtEnd(message);
@@ -129,6 +132,7 @@ export class DeletionUndo {
     }
     try {
       await MessageApi.softDeleteForEveryone(group, isGroup, message, peer?.userId ?? '');
+      tellDeleted('message_deleted_successfully');
       this.selection.select(null);
     } catch (error) {
       log.error(TAG, '❌ Error in softDeleteForEveryone: ', error);
@@ -162,7 +166,9 @@ export class DeletionUndo {
     }
     try {
       const newLast = this.getReplaceMessage(message);
-      await MessageApi.deleteMessageCompletely(message.msgId, peer.userId, newLast);
+      if (await MessageApi.deleteMessageCompletely(message.msgId, peer.userId, newLast)) {
+        tellDeleted('message_deleted_completely');
+      }
       done();
     } catch (error) {
       log.error(TAG, 'Error in deleteMessageCompletely: ', error);
@@ -247,7 +253,9 @@ export class DeletionUndo {
     }
     for (const message of batch) {
       const newLast = this.list.messages.find((entry) => entry.msgId !== message.msgId) ?? null;
-      await MessageApi.deleteMessageForever(message.msgId, peer.userId, newLast);
+      if (await MessageApi.deleteMessageForever(message.msgId, peer.userId, newLast)) {
+        tellDeleted('message_deleted_successfully');
+      }
     }
   }
 

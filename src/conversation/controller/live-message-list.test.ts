@@ -63,7 +63,7 @@ describe('undecryptable messages', () => {
   });
 
   it('clear deletes my copies of the failed ones only, and in a group does nothing', async () => {
-    const deleted = vi.spyOn(MessageApi, 'deleteMsgForMe').mockResolvedValue(undefined);
+    const deleted = vi.spyOn(MessageApi, 'deleteMsgForMe').mockResolvedValue(true);
     const fake = open();
     fake.add(stored(1, { msgId: 'jaja', textMsg: jaja }), failed());
     await fake.push();

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { tr } from '../../i18n';
+import { tr, trParams } from '../../i18n';
 import { MessageApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import { Group } from '../../models/group';
@@ -252,7 +253,16 @@ export class MessageInteractions {
       (entry): entry is User | Group => entry instanceof User || entry instanceof Group,
     );
     if (targets.length === 0) return;
-    void MessageApi.forwardMessage(targets, message);
+    const forwarded = await MessageApi.forwardMessage(targets, message);
+    if (forwarded === null) return;
+    const { ok, total } = forwarded;
+    const text =
+      ok === total
+        ? tr('message_forwarded_successfully')
+        : ok > 0
+          ? trParams('message_forwarded_partial', { ok: String(ok), total: String(total) })
+          : tr('message_forwarded_failed');
+    DialogHelper.showSnackbarMessage(ok > 0 ? SnackMsgType.success : SnackMsgType.error, text);
   }
 
   enterMultiSelectMode(message: Message): void {

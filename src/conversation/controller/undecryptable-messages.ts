@@ -3,6 +3,7 @@ import { MessageApi, MessageOpener } from '../../messaging';
 import { doc, getDoc } from '../../platform/backend/firestore';
 import { MessagingContext } from '../../app-services';
 import type { ConversationScope } from './conversation-scope';
+import { tellDeleted } from './deletion-notice';
 import type { LiveMessageList } from './live-message-list';
 import type { ShownMessages } from './shown-messages';
 
@@ -47,7 +48,9 @@ export class UndecryptableMessages {
     if (hidden.length === 0) return;
     for (const message of hidden) {
       try {
-        await MessageApi.deleteMsgForMe(message, peer.userId);
+        if (await MessageApi.deleteMsgForMe(message, peer.userId)) {
+          tellDeleted('message_deleted_successfully');
+        }
       } catch (error) {
         log.warn(TAG, 'clearUndecryptableMessages: ', error);
       }

@@ -1,6 +1,6 @@
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { tr, trParams } from '../i18n';
-import type { BlockOutcome } from './block-api';
+import type { BlockOutcome } from '../messaging';
 
 /** Tells how a block or an unblock ended; true when it was stored. */
 export function showBlockOutcome(outcome: BlockOutcome): boolean {
