@@ -98,10 +98,12 @@ module.exports = {
     ...throughDoors(),
     {
       name: 'no-cycle',
-      comment: 'Modules import each other in a circle.',
+      comment:
+        'Modules import each other in a circle; only a circle of type-only imports is allowed.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      // Fires on each value import that closes a circle, whatever the other imports of it are.
+      to: { circular: true, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'kernel-imports-nothing',
