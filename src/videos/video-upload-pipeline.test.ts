@@ -17,6 +17,7 @@ import { ModerationBlockedError } from '../app-services/moderation-blocked-error
 import { PostUploadQueueController } from '../feed/create/post-upload-queue-controller';
 import { UploadJobStatus, type MediaPostUpload } from '../feed/create/upload-job';
 import { MemoryPendingPostStore } from '../platform/pending-posts';
+import { POST_FIELDS } from '../models/schema/post';
 import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
@@ -276,6 +277,19 @@ describe('a media post', () => {
     await uploadMediaPost(null, [clip('a.mp4')], true, { extraData: { taggedUsers: many } });
     const [post] = await posts();
     expect((post?.['taggedUsersMeta'] as unknown[]).length).toBe(12);
+  });
+});
+
+describe('every kind of new post', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a video', () => uploadVideo('Hola', clip('clip.mp4'))],
+    ['a photo', () => uploadImage('Hola', { path: 'p.png', data: pngHeader(8, 8) })],
+    ['a media post', () => uploadMediaPost('Hola', [clip('a.mp4'), bigPhoto('b.png')], false)],
+  ])('%s writes only the fields a new post may hold', async (_kind, upload) => {
+    await upload();
+    const [post] = await posts();
+    const allowed: readonly string[] = POST_FIELDS;
+    expect(Object.keys(post ?? {}).filter((field) => !allowed.includes(field))).toEqual([]);
   });
 });
 
