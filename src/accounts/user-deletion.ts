@@ -20,6 +20,7 @@ import {
 import { usernameKey } from './user-profile';
 import { decrementUniversityCount } from './user-push';
 import { paths } from '../platform/backend/paths';
+import { isBackendError } from '../platform/backend/errors';
 import { loadE2eeHelper, loadKeyBackupService } from '../e2ee';
 
 const TAG = '[DELETE_ACCOUNT]';
@@ -144,7 +145,7 @@ async function deletePresence(uid: string): Promise<void> {
       log.debug(TAG, 'ℹ️ [DELETE_ACCOUNT] No hay presencia que eliminar');
     }
   } catch (error) {
-    if (String(error).includes('permission-denied')) {
+    if (isBackendError(error, 'permission-denied')) {
       log.debug(TAG, 'ℹ️ [DELETE_ACCOUNT] Presencia no accesible o ya eliminada');
     } else {
       log.warn(TAG, '⚠️ [DELETE_ACCOUNT] Error eliminando presencia: ', error);

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
-import { isBackendError } from '../platform/backend/errors';
+import { isBackendError, type BackendErrorCode } from '../platform/backend/errors';
 import { getFunctions, httpsCallable } from '../platform/backend/functions';
 import { appFiles } from '../platform/files';
 import { Bytes } from '../platform/crypto';
@@ -15,14 +15,8 @@ const UNCONFIGURED_COOLDOWN_MS = 600_000;
 /** Waits before the second and the third attempt. */
 const RETRY_WAITS_MS = [120, 380];
 export const MAX_AUDIO_BYTES = 10 * 1024 * 1024;
-const TRANSIENT = [
-  'resource-exhausted',
-  'RESOURCE_EXHAUSTED',
-  'firebase_functions/unavailable',
-  'UNAVAILABLE',
-  'no available instance',
-  'The request was aborted because there was no available instance',
-];
+/** Refusals that pass: the provider is busy or has no instance free. */
+const TRANSIENT: ReadonlySet<BackendErrorCode> = new Set(['resource-exhausted', 'unavailable']);
 
 const SPANISH_TO_ENGLISH: Readonly<Record<string, string>> = {
   hola: 'Hello',
@@ -147,7 +141,7 @@ export class TranslationApi {
       try {
         return await TranslationApi.callTranslationFunction(text, language);
       } catch (error) {
-        const transient = TRANSIENT.some((marker) => String(error).includes(marker));
+        const transient = isBackendError(error) && TRANSIENT.has(error.code);
         if (transient) TranslationApi.cooldownUntil = Date.now() + COOLDOWN_MS;
         // No provider: another request could not change what is shown.
         if (isBackendError(error, 'failed-precondition')) {
@@ -156,7 +150,7 @@ export class TranslationApi {
         if (transient && attempt < 2) continue;
         const phrase = TranslationApi.translateBasicPhraseFallback(text, language);
         if (phrase !== null) return { [language]: phrase };
-        const hint = String(error).includes('invalid-argument')
+        const hint = isBackendError(error, 'invalid-argument')
           ? ' (the function refused the request as invalid)'
           : '';
         log.debug(TAG, `translation failed${hint}: `, error);

@@ -369,7 +369,6 @@ export class KeyBackupService {
         log.warn(TAG, `[KeyBackup] _fetchBackup() -> FFExc ${error.code}: ${error.message}`);
         return { status: 'error' };
       }
-      if (String(error).includes('resource-exhausted')) return { status: 'rateLimited' };
       log.warn(TAG, '[KeyBackup] _fetchBackup() -> error: ', error);
       return { status: 'error' };
     }
