@@ -3,6 +3,7 @@ import { AppHelper } from '../app-services';
 import { appFiles } from '../platform/files';
 import { mediaCodec } from '../platform/media';
 import { VideoCompressService } from './video-compress-service';
+import { withTimeLimit } from '../core/with-time-limit';
 
 const TAG = '[THUMBNAIL]';
 const ATTEMPTS_MS = [0, 500, 1000, 2000];
@@ -27,23 +28,6 @@ function pathHash(path: string): string {
   return (hash >>> 0).toString(16);
 }
 
-/** The work's answer, or null when it fails or is not done within `ms`. */
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
 /** Cover stills of local videos. */
 export class VideoThumbnailHelper {
   /**
@@ -52,10 +36,11 @@ export class VideoThumbnailHelper {
    */
   static async stillOf(video: Uint8Array, type: string): Promise<VideoStill | null> {
     for (const atMs of ATTEMPTS_MS) {
-      const bytes = await withinLimit(
+      const bytes = await withTimeLimit(
         mediaCodec().videoPoster(video, type, { atMs, maxWidth: MAX_WIDTH, quality: QUALITY }),
         ATTEMPT_LIMIT_MS,
-      );
+        () => new Error(`no still within ${ATTEMPT_LIMIT_MS} ms`),
+      ).catch(() => null);
       if (bytes !== null && bytes.length > MIN_STILL_BYTES) return { bytes, atMs };
       log.debug(TAG, `no usable still at ${atMs} ms`);
     }
