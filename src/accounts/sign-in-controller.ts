@@ -63,12 +63,12 @@ export class SignInController extends Controller {
       const email = this.emailController.trimmed;
       const password = this.passwordController.trimmed;
       DialogHelper.showProcessingDialog();
+      // The dialog is gone before the form changes, so the code field keeps the focus it takes.
       const outcome = await AuthApi.signInWithEmailAndPassword(
         email,
         password,
         this.codeRequired ? this.codeController.trimmed : undefined,
-      );
-      DialogHelper.closeDialog();
+      ).finally(() => DialogHelper.closeDialog());
       switch (outcome.kind) {
         case 'code-expired':
           showAuthError(AuthErrorHelper.message(outcome.error, 'auth_error_signin_failed'));
