@@ -154,7 +154,7 @@ export class DocsService {
   /** The paths the rules look up while a listener's access is decided, or null when no one records. */
   private recording: Set<string> | null = null;
   private readonly readers = new Map<string, Set<Subscription>>();
-  private readonly shapedDeltas = new WeakMap<WatchDelta, boolean>();
+  private readonly shapedDocs = new WeakMap<StoredDocument, boolean>();
 
   constructor(
     dataDir: string,
@@ -513,14 +513,17 @@ export class DocsService {
     this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
   }
 
-  /** Whether a rule shapes the view of any document of the delta; asked once for all its listeners. */
+  /**
+   * Whether a rule shapes the view of any document of the delta; asked once per document for all
+   * the listeners it reaches.
+   */
   private shapedByRules(delta: WatchDelta): boolean {
-    let shaped = this.shapedDeltas.get(delta);
-    if (shaped === undefined) {
-      shaped = delta.upserts.some((doc) => this.rules.shapesView(doc.path));
-      this.shapedDeltas.set(delta, shaped);
-    }
-    return shaped;
+    return delta.upserts.some((doc) => {
+      let shaped = this.shapedDocs.get(doc);
+      if (shaped === undefined)
+        this.shapedDocs.set(doc, (shaped = this.rules.shapesView(doc.path)));
+      return shaped;
+    });
   }
 
   /** Before listeners hear of a commit: those whose access rested on a changed document are asked again. */
