@@ -5,7 +5,9 @@ import { BackendError } from '../../src/platform/backend/errors';
 import {
   DocumentEngine,
   type CommitOptions,
+  type Watch,
   type WatchDelta,
+  type WatchListener,
   type WriteChange,
 } from '../../src/platform/backend/engine/document-engine';
 import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
@@ -106,7 +108,6 @@ function decodeWrites(list: readonly unknown[]): Write[] {
 type Target = string | QuerySpec;
 
 const NO_READS: ReadonlySet<string> = new Set();
-const nothing = () => undefined;
 
 /** What a query listener holds when its rules show it the query's documents one by one. */
 interface ShownResults {
@@ -120,20 +121,25 @@ interface ShownResults {
  * One listener of a socket. Its behaviour lives in `DocsService`, so a listener keeps only its
  * data; a socket's listeners are linked through it, newest first.
  */
-class Subscription {
+class Subscription implements WatchListener {
   /** The documents the rules read when they last allowed it; a change to one asks them again. */
   reads = NO_READS;
   results: ShownResults | null = null;
-  stopWatch: () => void = nothing;
+  watch: Watch | null = null;
   /** Its place in the socket's budget. */
   held: Held | null = null;
   next: Subscription | null = null;
 
   constructor(
+    private readonly docs: DocsService,
     readonly ctx: OpContext,
     readonly subId: string,
     readonly target: Target,
   ) {}
+
+  onDelta(delta: WatchDelta): void {
+    this.docs.send(this, delta);
+  }
 }
 
 function listenTarget(json: unknown): Target {
@@ -481,7 +487,7 @@ export class DocsService {
 
   private forget(subscription: Subscription): void {
     this.unindex(subscription);
-    subscription.stopWatch();
+    this.engine.unwatch(subscription);
     subscription.held?.release();
   }
 
@@ -494,7 +500,7 @@ export class DocsService {
   }
 
   /** A listener's delta as its socket's user may see it; the tag only to the socket that wrote. */
-  private send(subscription: Subscription, delta: WatchDelta): void {
+  send(subscription: Subscription, delta: WatchDelta): void {
     this.emit(subscription, this.filtered(subscription, delta));
   }
 
@@ -556,7 +562,7 @@ export class DocsService {
     const subId = text(args, 'subId');
     if (this.subscriptionsOf(ctx.socketId).some((s) => s.subId === subId))
       throw new BackendError('already-exists', 'subscription id in use');
-    const subscription = new Subscription(ctx, subId, listenTarget(args.target));
+    const subscription = new Subscription(this, ctx, subId, listenTarget(args.target));
     const { target } = subscription;
     if (!this.stillAllowed(subscription, ctx.uid)) {
       this.unindex(subscription);
@@ -571,11 +577,8 @@ export class DocsService {
       this.unindex(subscription);
       throw error;
     }
-    const deliver = this.send.bind(this, subscription);
-    subscription.stopWatch =
-      typeof target === 'string'
-        ? this.engine.watchDocument(target, deliver)
-        : this.engine.watchQuery(target, deliver);
+    if (typeof target === 'string') this.engine.watchDocument(target, subscription);
+    else this.engine.watchQuery(target, subscription);
     subscription.next = this.listeners.get(ctx.socketId) ?? null;
     this.listeners.set(ctx.socketId, subscription);
   }

@@ -21,7 +21,10 @@ describe('documentJson', () => {
   it('gives a document written or read from the store as it is encoded, and a changed copy with its own data', async () => {
     const engine = new DocumentEngine(new SqliteDocumentStore(join(dir, 'documents.sqlite')));
     const written: StoredDocument[] = [];
-    engine.watchDocument('Items/a', (delta) => written.push(...delta.upserts));
+    engine.watchDocument('Items/a', {
+      watch: null,
+      onDelta: (delta) => written.push(...delta.upserts),
+    });
     const data = {
       text: 'hola "ñ"',
       n: -0.5,

@@ -3,7 +3,10 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import {
+  DocumentEngine,
+  type WatchListener,
+} from '../../src/platform/backend/engine/document-engine';
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodeKey, encodePathKey } from '../../src/platform/backend/engine/key-encoding';
 import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/query';
@@ -443,19 +446,23 @@ describe('SqliteDocumentStore', () => {
       expect(engine.version).toBe(8);
 
       const heard: string[][] = [];
-      const stop = engine.watchQuery(
+      const listener: WatchListener = {
+        watch: null,
+        onDelta: (delta) => heard.push([...delta.upserts.map((d) => d.path), ...delta.removes]),
+      };
+      engine.watchQuery(
         {
           ...emptyQuery('Users/u1/Chats/u2/Messages', false),
           orderBy: [{ field: sentAt, direction: 'desc' }],
           limit: 2,
         },
-        (delta) => heard.push([...delta.upserts.map((d) => d.path), ...delta.removes]),
+        listener,
       );
       engine.commit([
         { kind: 'set', path: 'Users/u1/Chats/u2/Messages/m5', data: { sentAt: at(6) } },
         { kind: 'set', path: 'Items/e', data: { n: 7 } },
       ]);
-      stop();
+      engine.unwatch(listener);
       expect(heard).toEqual([
         ['Users/u1/Chats/u2/Messages/m4', 'Users/u1/Chats/u2/Messages/m3'],
         ['Users/u1/Chats/u2/Messages/m5', 'Users/u1/Chats/u2/Messages/m3'],

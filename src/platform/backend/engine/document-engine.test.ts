@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentEngine } from './document-engine';
+import { DocumentEngine, type WatchDelta, type WatchListener } from './document-engine';
 import { FieldPath } from './field-path';
 import { MemoryDocumentStore } from './memory-document-store';
+import { emptyQuery, type QuerySpec } from './query';
+import { ReferenceValue } from './reference-value';
+
+const listener = (onDelta: (delta: WatchDelta) => void): WatchListener => ({
+  watch: null,
+  onDelta,
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -73,10 +80,11 @@ describe('limited live queries of the document engine', () => {
       endAt: null,
     };
     const window = new Map<string, number>();
-    const stop = engine.watchQuery(spec, (delta) => {
+    const watching = listener((delta) => {
       for (const path of delta.removes) window.delete(path);
       for (const doc of delta.upserts) window.set(doc.path, doc.version);
     });
+    engine.watchQuery(spec, watching);
     const next = random(7);
     for (let step = 0; step < 400; step++) {
       const path = `Items/d${Math.floor(next() * 12)}`;
@@ -92,7 +100,7 @@ describe('limited live queries of the document engine', () => {
       const expected = new Map(engine.query(spec).map((doc) => [doc.path, doc.version]));
       expect(window, `after step ${step}`).toEqual(expected);
     }
-    stop();
+    engine.unwatch(watching);
   });
 });
 
@@ -118,37 +126,138 @@ describe('listeners of one query in the document engine', () => {
       ['c', 2],
     ] as const)
       set(engine, id, n);
-    const stop = engine.watchQuery(spec, () => undefined);
+    const first = listener(() => undefined);
+    engine.watchQuery(spec, first);
     // The shared results now hold b before a, in neither order of the query's.
     set(engine, 'b', 5);
     set(engine, 'd', 0);
     let initial: string[] = [];
-    const late = engine.watchQuery(spec, (delta) => {
+    const late = listener((delta) => {
       if (delta.initial) initial = delta.upserts.map((doc) => doc.path);
     });
+    engine.watchQuery(spec, late);
     expect(initial).toEqual(engine.query(spec).map((doc) => doc.path));
     expect(initial).toEqual(['Items/d', 'Items/c', 'Items/a', 'Items/b']);
-    stop();
-    late();
+    engine.unwatch(first);
+    engine.unwatch(late);
   });
 
-  it('stop each listener on its own, even one callback listening twice', () => {
+  it('stop each listener on its own, even two with one callback and one stopped twice', () => {
     const engine = new DocumentEngine(new MemoryDocumentStore());
     const heard: string[] = [];
     const twice = () => heard.push('twice');
-    const first = engine.watchQuery(spec, twice);
-    const second = engine.watchQuery(spec, twice);
-    const other = engine.watchQuery(spec, () => heard.push('other'));
+    const [first, second] = [listener(twice), listener(twice)];
+    const other = listener(() => heard.push('other'));
+    for (const each of [first, second, other]) engine.watchQuery(spec, each);
     heard.length = 0;
-    first();
-    first();
+    engine.unwatch(first);
+    engine.unwatch(first);
     set(engine, 'a', 1);
     expect(heard).toEqual(['twice', 'other']);
-    second();
+    engine.unwatch(second);
     set(engine, 'a', 2);
     expect(heard).toEqual(['twice', 'other', 'other']);
-    other();
+    engine.unwatch(other);
     set(engine, 'a', 3);
     expect(heard).toHaveLength(3);
+  });
+
+  it('pass by a listener stopped by another during the same delivery', () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const heard: string[] = [];
+    const ofQuery = listener(() => heard.push('query'));
+    const ofDocument = listener(() => heard.push('document'));
+    engine.watchQuery(
+      spec,
+      listener((delta) => !delta.initial && engine.unwatch(ofQuery)),
+    );
+    engine.watchQuery(spec, ofQuery);
+    engine.watchDocument(
+      'Items/a',
+      listener((delta) => !delta.initial && engine.unwatch(ofDocument)),
+    );
+    engine.watchDocument('Items/a', ofDocument);
+    heard.length = 0;
+    set(engine, 'a', 1);
+    expect(heard).toEqual([]);
+  });
+
+  it('refuse a listener that already listens', () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const once = listener(() => undefined);
+    engine.watchDocument('Items/a', once);
+    expect(() => engine.watchQuery(spec, once)).toThrow(/already listens/);
+    engine.unwatch(once);
+    engine.watchQuery(spec, once);
+  });
+});
+
+describe('queries shared by listeners in the document engine', () => {
+  const n = new FieldPath('n');
+  const base = (): QuerySpec => ({
+    ...emptyQuery('Items', false),
+    filters: [{ field: new FieldPath('tag'), op: 'in', value: ['x', 1] }],
+    orderBy: [{ field: new FieldPath('n'), direction: 'asc' }],
+    limit: 3,
+    startAt: { values: [1], inclusive: true },
+  });
+
+  it.each<[string, QuerySpec, boolean]>([
+    [
+      'built apart, with equal numbers',
+      { ...base(), startAt: { values: [1.0], inclusive: true } },
+      true,
+    ],
+    ['in another collection', { ...base(), collection: 'Others' }, false],
+    ['as a collection group', { ...base(), group: true }, false],
+    [
+      'with another filter value',
+      { ...base(), filters: [{ field: new FieldPath('tag'), op: 'in', value: ['x', 2] }] },
+      false,
+    ],
+    [
+      'with another filter field',
+      { ...base(), filters: [{ field: new FieldPath('tag', 'x'), op: 'in', value: ['x', 1] }] },
+      false,
+    ],
+    [
+      'with another operator',
+      { ...base(), filters: [{ field: new FieldPath('tag'), op: 'not-in', value: ['x', 1] }] },
+      false,
+    ],
+    [
+      'with a reference for a string',
+      {
+        ...base(),
+        filters: [{ field: new FieldPath('tag'), op: 'in', value: [new ReferenceValue('x'), 1] }],
+      },
+      false,
+    ],
+    ['in the other direction', { ...base(), orderBy: [{ field: n, direction: 'desc' }] }, false],
+    ['from the other end', { ...base(), limitToLast: true }, false],
+    ['with another limit', { ...base(), limit: 4 }, false],
+    ['with no limit', { ...base(), limit: null }, false],
+    ['with an exclusive start', { ...base(), startAt: { values: [1], inclusive: false } }, false],
+    ['with no start', { ...base(), startAt: null }, false],
+    ['with an end', { ...base(), endAt: { values: [9], inclusive: true } }, false],
+  ])('share one watch with a query %s only when it is the same', (_label, other, shared) => {
+    const store = new MemoryDocumentStore();
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 2, tag: 'x' } }]);
+    const queried = vi.spyOn(store, 'query');
+    const first = listener(() => undefined);
+    engine.watchQuery(base(), first);
+    engine.watchQuery(
+      other,
+      listener(() => undefined),
+    );
+    expect(queried).toHaveBeenCalledTimes(shared ? 1 : 2);
+    // A watch is found again while a listener stays on it, and not once its last one left.
+    engine.unwatch(first);
+    engine.watchQuery(
+      base(),
+      listener(() => undefined),
+    );
+    expect(queried).toHaveBeenCalledTimes(shared ? 1 : 3);
   });
 });

@@ -2,11 +2,18 @@ import { BackendError } from '../errors';
 import type { DocumentStore, StoreChange, StoredDocument } from './document-store';
 import { applyWrite, assertDocumentSize } from './mutations';
 import { assertDocumentPath, collectionIdOf, parentOf } from './paths';
-import { encodeKey } from './key-encoding';
-import { toStoreQuery, type Bound, type QuerySpec, type StoreQuery } from './query';
+import type { FieldPath } from './field-path';
+import {
+  toStoreQuery,
+  type Bound,
+  type FieldFilter,
+  type OrderSpec,
+  type QuerySpec,
+  type StoreQuery,
+} from './query';
 import { documentComparator, matchesQuery } from './query-matcher';
 import { Timestamp } from './timestamp';
-import type { MapValue, Value, WriteMap } from './values';
+import { valuesEqual, type MapValue, type Value, type WriteMap } from './values';
 import type { Write } from './write';
 
 export interface WriteChange {
@@ -41,7 +48,17 @@ export interface WatchDelta {
   removes: string[];
 }
 
-export type WatchCallback = (delta: WatchDelta) => void;
+/**
+ * Hears one watch's deltas until it is passed to `unwatch`. `watch` is the engine's: what it
+ * listens to, null when it does not; a listener listens to one target at a time.
+ */
+export interface WatchListener {
+  onDelta(delta: WatchDelta): void;
+  watch: Watch | null;
+}
+
+/** A query's shared state, or the path of a watched document. */
+export type Watch = QueryWatch | string;
 
 /** Told each commit's changes once they are stored, before any listener hears of them. */
 export type CommitObserver = (changes: readonly WriteChange[]) => void;
@@ -54,13 +71,6 @@ export interface EngineOptions {
   transactionIdleMs?: number;
 }
 
-/** One registration: the same callback may listen twice and stop each on its own. */
-interface Listener {
-  callback: WatchCallback;
-  /** Cleared when it stops, so a delivery under way passes it by. */
-  active: boolean;
-}
-
 /** The results of every watch that finds nothing: an idle listener holds no map of its own. */
 const NO_RESULTS = new Map<string, StoredDocument>();
 
@@ -71,12 +81,10 @@ function resultsOf(docs: readonly StoredDocument[]): Map<string, StoredDocument>
 /** The state of one distinct query, shared by all its listeners: a change is evaluated once for them all. */
 interface QueryWatch {
   query: StoreQuery;
-  /** Same text for the same query. */
-  key: string;
   /** The current results; for a limited query, in query order. */
   results: Map<string, StoredDocument>;
   /** Replaced, not changed, when one comes or goes: as long as the listeners, most often one. */
-  listeners: readonly Listener[];
+  listeners: readonly WatchListener[];
 }
 
 interface TransactionState {
@@ -96,24 +104,40 @@ interface Lock {
   waiters: LockWaiter[];
 }
 
-function keyText(value: Value): string {
-  return Array.from(encodeKey(value), (b) => b.toString(16).padStart(2, '0')).join('');
+function sameField(a: FieldPath, b: FieldPath): boolean {
+  return (
+    a === b ||
+    (a.segments.length === b.segments.length && a.segments.every((s, i) => s === b.segments[i]))
+  );
 }
 
-function boundText(bound: Bound | null): unknown {
-  return bound && [bound.inclusive, bound.values.map(keyText)];
+function sameBound(a: Bound | null, b: Bound | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.inclusive === b.inclusive &&
+    a.values.length === b.values.length &&
+    a.values.every((value, i) => valuesEqual(value, b.values[i] as Value))
+  );
 }
 
-function queryKey(query: StoreQuery): string {
-  return JSON.stringify([
-    query.collection,
-    query.group,
-    query.filters.map((f) => [f.field.canonical(), f.op, keyText(f.value)]),
-    query.orderBy.map((o) => [o.field.canonical(), o.direction]),
-    query.limit,
-    boundText(query.startAt),
-    boundText(query.endAt),
-  ]);
+/** Whether two queries of one collection always hold the same results in the same order. */
+function sameQuery(a: StoreQuery, b: StoreQuery): boolean {
+  return (
+    a.limit === b.limit &&
+    a.filters.length === b.filters.length &&
+    a.orderBy.length === b.orderBy.length &&
+    a.filters.every((f, i) => {
+      const g = b.filters[i] as FieldFilter;
+      return f.op === g.op && sameField(f.field, g.field) && valuesEqual(f.value, g.value);
+    }) &&
+    (a.orderBy === b.orderBy ||
+      a.orderBy.every((o, i) => {
+        const p = b.orderBy[i] as OrderSpec;
+        return o.direction === p.direction && sameField(o.field, p.field);
+      })) &&
+    sameBound(a.startAt, b.startAt) &&
+    sameBound(a.endAt, b.endAt)
+  );
 }
 
 /**
@@ -164,6 +188,19 @@ function rankOf(
   return low;
 }
 
+function assertIdle(listener: WatchListener): void {
+  if (listener.watch !== null) throw new Error('the listener already listens');
+}
+
+/** The listeners without `listener`, or null when it was not among them. */
+function without(
+  listeners: readonly WatchListener[] | undefined,
+  listener: WatchListener,
+): WatchListener[] | null {
+  const at = listeners ? listeners.indexOf(listener) : -1;
+  return listeners && at >= 0 ? listeners.filter((_, i) => i !== at) : null;
+}
+
 function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
   if (typeof timer === 'object' && timer && 'unref' in timer) timer.unref();
 }
@@ -181,11 +218,14 @@ export class DocumentEngine {
   private nextTransaction = 1;
   private readonly transactions = new Map<string, TransactionState>();
   private readonly locks = new Map<string, Lock>();
-  private readonly queryWatches = new Map<string, QueryWatch>();
-  /** The watches of each collection (by path) and collection group (by id); a list, most hold one. */
+  /**
+   * The watches of each collection (by path) and collection group (by id), one per distinct query;
+   * a list, most hold one.
+   */
   private readonly byCollection = new Map<string, QueryWatch[]>();
   private readonly byGroup = new Map<string, QueryWatch[]>();
-  private readonly byDocument = new Map<string, Set<Listener>>();
+  /** The listeners of each watched document, replaced when one comes or goes. */
+  private readonly byDocument = new Map<string, readonly WatchListener[]>();
   private readonly observers = new Set<CommitObserver>();
 
   constructor(
@@ -270,10 +310,12 @@ export class DocumentEngine {
    * Listens to a query. Listeners of the same query share one watch: its results are kept once and
    * each change is evaluated once, then the same delta goes to every one of them.
    */
-  watchQuery(spec: QuerySpec, callback: WatchCallback): () => void {
+  watchQuery(spec: QuerySpec, listener: WatchListener): void {
+    assertIdle(listener);
     const query = toStoreQuery(spec);
-    const key = queryKey(query);
-    let watch = this.queryWatches.get(key);
+    const index = this.indexOf(query);
+    const watches = index.get(query.collection);
+    let watch = watches?.find((other) => sameQuery(other.query, query));
     let docs: StoredDocument[];
     if (watch) {
       docs = [...watch.results.values()];
@@ -281,60 +323,48 @@ export class DocumentEngine {
       if (query.limit === null) docs.sort(documentComparator(query.orderBy));
     } else {
       docs = this.store.query(query);
-      watch = {
-        query,
-        key,
-        results: resultsOf(docs),
-        listeners: [],
-      };
-      this.queryWatches.set(key, watch);
-      const index = this.indexOf(query);
-      const watches = index.get(query.collection);
+      watch = { query, results: resultsOf(docs), listeners: [] };
       if (watches) watches.push(watch);
       else index.set(query.collection, [watch]);
     }
-    const listener: Listener = { callback, active: true };
+    listener.watch = watch;
     watch.listeners = watch.listeners.concat(listener);
-    callback({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
-    return this.unwatcher(watch, listener);
+    listener.onDelta({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
   }
 
-  /** Stops one listener of a query; only what the closure needs is kept, once per listener. */
-  private unwatcher(watch: QueryWatch, listener: Listener): () => void {
-    return () => {
-      if (!listener.active) return;
-      listener.active = false;
-      watch.listeners = watch.listeners.filter((other) => other !== listener);
-      if (watch.listeners.length > 0) return;
-      if (this.queryWatches.get(watch.key) !== watch) return;
-      this.queryWatches.delete(watch.key);
-      const index = this.indexOf(watch.query);
-      const watches = index.get(watch.query.collection) ?? [];
-      const at = watches.indexOf(watch);
-      if (at >= 0) watches.splice(at, 1);
-      if (watches.length === 0) index.delete(watch.query.collection);
-    };
-  }
-
-  watchDocument(path: string, callback: WatchCallback): () => void {
+  watchDocument(path: string, listener: WatchListener): void {
+    assertIdle(listener);
     const docPath = assertDocumentPath(path);
     const current = this.store.get(docPath);
-    let listeners = this.byDocument.get(docPath);
-    if (!listeners) this.byDocument.set(docPath, (listeners = new Set()));
-    const shared = listeners;
-    const listener: Listener = { callback, active: true };
-    shared.add(listener);
-    callback({
+    listener.watch = docPath;
+    this.byDocument.set(docPath, (this.byDocument.get(docPath) ?? []).concat(listener));
+    listener.onDelta({
       readVersion: this.version,
       initial: true,
       upserts: current ? [current] : [],
       removes: [],
     });
-    return () => {
-      listener.active = false;
-      if (shared.delete(listener) && shared.size === 0 && this.byDocument.get(docPath) === shared)
-        this.byDocument.delete(docPath);
-    };
+  }
+
+  /** Stops a listener; one that does not listen is passed by. */
+  unwatch(listener: WatchListener): void {
+    const { watch } = listener;
+    if (watch === null) return;
+    listener.watch = null;
+    if (typeof watch === 'string') {
+      const listeners = without(this.byDocument.get(watch), listener);
+      if (listeners === null) return;
+      if (listeners.length > 0) this.byDocument.set(watch, listeners);
+      else this.byDocument.delete(watch);
+      return;
+    }
+    watch.listeners = without(watch.listeners, listener) ?? watch.listeners;
+    if (watch.listeners.length > 0) return;
+    const index = this.indexOf(watch.query);
+    const watches = index.get(watch.query.collection) ?? [];
+    const at = watches.indexOf(watch);
+    if (at >= 0) watches.splice(at, 1);
+    if (watches.length === 0) index.delete(watch.query.collection);
   }
 
   observeCommits(observer: CommitObserver): () => void {
@@ -344,7 +374,6 @@ export class DocumentEngine {
 
   close(): void {
     for (const id of [...this.transactions.keys()]) this.finishTransaction(id);
-    this.queryWatches.clear();
     this.byCollection.clear();
     this.byGroup.clear();
     this.byDocument.clear();
@@ -423,7 +452,7 @@ export class DocumentEngine {
       if (inGroup) for (const watch of inGroup) touched.add(watch);
       const listeners = this.byDocument.get(change.path);
       if (listeners)
-        this.deliver(listeners, {
+        this.deliver(listeners, change.path, {
           readVersion: version,
           initial: false,
           tag,
@@ -434,7 +463,7 @@ export class DocumentEngine {
     for (const watch of touched) {
       const delta = this.refresh(watch, changes);
       if (delta)
-        this.deliver(watch.listeners, {
+        this.deliver(watch.listeners, watch, {
           readVersion: version,
           initial: false,
           tag,
@@ -488,12 +517,12 @@ export class DocumentEngine {
     return upserts.length === 0 && removes.length === 0 ? null : { upserts, removes };
   }
 
-  /** The same delta to each listener still registered when its turn comes. */
-  private deliver(listeners: Iterable<Listener>, delta: WatchDelta): void {
-    for (const listener of [...listeners]) {
-      if (!listener.active) continue;
+  /** The same delta to each listener still on the watch when its turn comes. */
+  private deliver(listeners: readonly WatchListener[], watch: Watch, delta: WatchDelta): void {
+    for (const listener of listeners) {
+      if (listener.watch !== watch) continue;
       try {
-        listener.callback(delta);
+        listener.onDelta(delta);
       } catch {
         // A failing listener must not stop the others; the listener reports its own faults.
       }

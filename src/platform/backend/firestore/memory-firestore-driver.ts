@@ -1,5 +1,5 @@
 import { toBackendError, type BackendError } from '../errors';
-import type { DocumentEngine, WatchDelta } from '../engine/document-engine';
+import type { DocumentEngine, WatchDelta, WatchListener } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';
 import type { QuerySpec } from '../engine/query';
 import type { Write } from '../engine/write';
@@ -53,19 +53,19 @@ export class MemoryFirestoreDriver implements FirestoreDriver {
     onError: (error: BackendError) => void,
   ): () => void {
     let live = true;
-    const deliver = (delta: WatchDelta) => queueMicrotask(() => live && onDelta(delta));
-    let stop: () => void = () => undefined;
+    const listener: WatchListener = {
+      watch: null,
+      onDelta: (delta) => queueMicrotask(() => live && onDelta(delta)),
+    };
     try {
-      stop =
-        target.kind === 'document'
-          ? this.engine.watchDocument(target.path, deliver)
-          : this.engine.watchQuery(target.spec, deliver);
+      if (target.kind === 'document') this.engine.watchDocument(target.path, listener);
+      else this.engine.watchQuery(target.spec, listener);
     } catch (error) {
       queueMicrotask(() => live && onError(toBackendError(error)));
     }
     return () => {
       live = false;
-      stop();
+      this.engine.unwatch(listener);
     };
   }
 
