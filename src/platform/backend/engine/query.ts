@@ -75,6 +75,15 @@ export function emptyQuery(collection: string, group: boolean): QuerySpec {
   };
 }
 
+/** The document-id entry ending most orders, one for each direction. */
+const BY_ID: Readonly<Record<Direction, OrderSpec>> = {
+  asc: Object.freeze({ field: FieldPath.documentId(), direction: 'asc' }),
+  desc: Object.freeze({ field: FieldPath.documentId(), direction: 'desc' }),
+};
+
+/** The full orders of frozen orders (those many queries share) that add only the document id. */
+const fullOrders = new WeakMap<readonly OrderSpec[], OrderSpec[]>();
+
 /**
  * The SDK's full order: explicit fields, then inequality fields not ordered yet, then the document id; the
  * implicit ones take the direction of the last explicit field.
@@ -90,9 +99,16 @@ export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
     .sort((a, b) => (a.canonical() < b.canonical() ? -1 : 1));
   for (const field of inequalityFields) if (!has(field)) added.push({ field, direction });
   if (!spec.orderBy.some((o) => o.field.isDocumentId) && !added.some((o) => o.field.isDocumentId))
-    added.push({ field: FieldPath.documentId(), direction });
-  // Made to its length: a listener keeps its query's order for as long as it listens.
-  return spec.orderBy.concat(added);
+    added.push(BY_ID[direction]);
+  // A listener keeps its query's order for as long as it listens: made to its length, and shared
+  // where the explicit order is.
+  const shared =
+    added.length === 1 && added[0] === BY_ID[direction] && Object.isFrozen(spec.orderBy);
+  if (!shared) return spec.orderBy.concat(added);
+  let full = fullOrders.get(spec.orderBy);
+  if (!full)
+    fullOrders.set(spec.orderBy, (full = Object.freeze(spec.orderBy.concat(added)) as OrderSpec[]));
+  return full;
 }
 
 /** Turns a limit-to-last query into a first-N one over the flipped order; the caller reverses the result. */
@@ -113,10 +129,10 @@ export function toStoreQuery(spec: QuerySpec): StoreQuery {
     collection: spec.collection,
     group: spec.group,
     filters: spec.filters,
-    orderBy: order.map((o) => ({
-      field: o.field,
-      direction: o.direction === 'asc' ? 'desc' : 'asc',
-    })),
+    orderBy: order.map((o) => {
+      const direction = o.direction === 'asc' ? 'desc' : 'asc';
+      return o.field.isDocumentId ? BY_ID[direction] : { field: o.field, direction };
+    }),
     limit: spec.limit,
     startAt: spec.endAt,
     endAt: spec.startAt,
