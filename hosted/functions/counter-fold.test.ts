@@ -1,8 +1,14 @@
-// The fold of the posts' counter shards on the Firestore emulator, through the Admin SDK.
+// The posts' counter shards on the Firestore emulator: the fold through the Admin SDK, and the
+// app's counts through the Firebase adapter under hosted/firestore.rules.
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MessagingContext } from '../../src/app-services';
+import { CurrentSession } from '../../src/models/current-session';
+import { User } from '../../src/models/user';
+import { getFirestore as clientFirestore } from '../../src/platform/backend/firestore';
+import { CommentApi, countPostOnce } from '../../src/posts';
 import type { DocumentAccess } from '../../server/functions/document-access';
 import { startHostedClients, type HostedClients } from '../testing/firebase-clients';
 import { foldCounterShards } from './counter-fold';
@@ -109,5 +115,48 @@ describe('the fold of counter shards', () => {
     const views = (await db.collection('Videos').get()).docs.map((doc) => doc.get('views'));
     expect(views).toEqual(Array(35).fill(10));
     expect(await shardCount()).toBe(0);
+  });
+});
+
+describe('the app’s counts on the hosted backend', () => {
+  const signIn = (uid: string) => {
+    const user = new User({
+      userId: uid,
+      fullname: uid,
+      username: uid,
+      photoUrl: '',
+      email: '',
+      bio: '',
+    });
+    CurrentSession.bind({ authUid: () => uid, currentUser: () => user });
+    MessagingContext.useFirestore(clientFirestore(clients.client(uid)));
+  };
+
+  afterEach(() => {
+    CurrentSession.bind(null);
+    MessagingContext.useFirestore(null);
+  });
+
+  it('counts a view, a share and a comment in shards the rules accept, shown on the post once folded', async () => {
+    await seed({
+      'Users/ana': { userId: 'ana', fullname: 'Ana', username: 'ana' },
+      'Users/bea': { userId: 'bea', fullname: 'Bea', username: 'bea' },
+      'Videos/p1': { userId: 'ana', views: 0, shares: 0, comments: 0, likes: 0, likedBy: [] },
+    });
+    signIn('bea');
+    expect(await countPostOnce('p1', 'views')).toBe(true);
+    expect(await countPostOnce('p1', 'views')).toBe(false);
+    expect(await countPostOnce('p1', 'shares')).toBe(true);
+    const comment = await CommentApi.writeComment('p1', 'hola', null, null);
+    expect(await stored(`Videos/p1/Comments/${comment?.id}`)).toMatchObject({ text: 'hola' });
+
+    const shards = (await db.collection('Videos/p1/CounterShards').get()).docs;
+    const sum = (counter: string) =>
+      shards.reduce((total, shard) => total + ((shard.get(counter) as number | undefined) ?? 0), 0);
+    expect([sum('views'), sum('shares'), sum('comments')]).toEqual([1, 1, 1]);
+    expect(await stored('Videos/p1')).toMatchObject({ views: 0, shares: 0, comments: 0 });
+
+    await foldCounterShards(documents);
+    expect(await stored('Videos/p1')).toMatchObject({ views: 1, shares: 1, comments: 1 });
   });
 });
