@@ -91,7 +91,7 @@ describe('ChatsListApi.getChats', () => {
     world().as('ana');
     await shows({ lastMsg: 'otra más', unread: 2 });
     expect(messageReads()).toHaveLength(6);
-    // Reading it from the list empties the entry: the messages are counted again.
+    // Reading it from the list empties the entry, and the row shows nothing unread.
     await MessageApi.readAllMsgReceipts('ben');
     lists.at(-1)?.[0]?.viewChat();
     await shows({ lastMsg: 'otra más', unread: 0 });
