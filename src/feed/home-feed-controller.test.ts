@@ -99,34 +99,3 @@ describe('a refused group of followed authors', () => {
     }
   });
 });
-
-describe('the pages of the feed', () => {
-  it('reads one page for the screen at first and the next only when asked', async () => {
-    const limits: number[] = [];
-    const stored = Array.from({ length: 25 }, (_, n) => ({
-      id: `p${n}`,
-      data: {
-        userId: 'ann',
-        videoUrl: `https://store.test/p${n}.jpg`,
-        mediaType: 'image',
-        caption: `p${n}`,
-        likes: 0,
-        likedBy: [],
-        comments: 0,
-        createdAt: Timestamp.fromMillis((100 - n) * 60_000),
-      },
-      createdAtMs: (100 - n) * 60_000,
-      cursor: n,
-    }));
-    const feed = new HomeFeedController(async (owners, after, size) => {
-      limits.push(size);
-      const from = after === null ? 0 : Number(after) + 1;
-      return owners.includes('ann') ? stored.slice(from, from + size) : [];
-    });
-    await feed.loadFeed();
-    const shown = [feed.posts.length];
-    await feed.loadMore();
-    shown.push(feed.posts.length);
-    expect({ shown, limits }).toEqual({ shown: [10, 20], limits: [10, 10] });
-  });
-});

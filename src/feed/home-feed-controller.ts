@@ -39,11 +39,9 @@ import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '❌ HomeFeedController';
-/** A page fills a screen a few times over; the next one loads as the reader nears its end. */
-const PAGE_SIZE = 10;
+const PAGE_SIZE = 30;
 const MAX_PAGES = 8;
-/** Fewer shown than this, as posts are left out (blocked, expired, malformed), reads on. */
-const ENOUGH_POSTS = 5;
+const ENOUGH_POSTS = 15;
 const MAX_PENDING_LIKERS = 90;
 
 type Pager = FollowedPostsPager<unknown>;
@@ -171,7 +169,7 @@ export class HomeFeedController extends Controller {
     );
   }
 
-  /** Reads pages until 8 were read or enough posts were found; all of the last page are kept. */
+  /** Reads pages until 8 were read or 15 posts were found; all posts of the last page are kept. */
   private async readPages(
     pager: Pager,
     usersById: Map<string, User>,
