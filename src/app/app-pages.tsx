@@ -70,7 +70,11 @@ import {
   loadSignUpBinding,
   loadSignUpWithEmailBinding,
 } from '../accounts';
-import { loadMessageScreen } from '../conversation/views';
+import {
+  loadConversationRouteWork,
+  loadMessageScreen,
+  loadMessageScreenControllers,
+} from '../conversation/views';
 import { loadAssistantChatRegistration } from '../assistant/views';
 import { loadCallKitScreen, loadCallScreen } from '../calls/views';
 import {
@@ -235,6 +239,25 @@ const MessagesRoute = lazyRoute(async () => {
   ]);
   return { screen: MessageScreen, binding: registerAssistantChatView };
 });
+/**
+ * Fetches a conversation's code once home is drawn and idle, so that the first chat tapped opens
+ * without waiting for it; a fetch that fails here is made again when a chat opens.
+ */
+function warmConversation(): void {
+  whenPainted(() => {
+    for (const load of [
+      MessagesRoute.preload,
+      loadConversationRouteWork,
+      loadMessageScreenControllers,
+    ]) {
+      load().catch(() => undefined);
+    }
+  });
+}
+function homeBinding(registry: Registry, args: unknown): void {
+  HomeRoute.binding(registry, args);
+  warmConversation();
+}
 const CallKitScreen = lazyScreen(async () => (await loadCallKitScreen()).CallKitScreen);
 const CallScreen = lazyScreen(async () => (await loadCallScreen()).CallScreen);
 const SinglePostViewerScreen = lazyScreen(
@@ -346,7 +369,7 @@ export const AppPages = {
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
     { name: '/legal-documents', screen: LegalDocumentsScreen },
-    { name: '/home', screen: HomeRoute.screen, binding: HomeRoute.binding },
+    { name: '/home', screen: HomeRoute.screen, binding: homeBinding },
     {
       name: '/messages',
       screen: MessagesRoute.screen,
