@@ -64,6 +64,7 @@ import {
   loadWriteStoryScreen,
 } from '../stories/views';
 import { loadMusicSearchScreen, loadMusicSelectionScreen } from '../music/views';
+import { loadMessageCacheService } from '../messaging/views';
 import {
   loadForgotPasswordBinding,
   loadSignInBinding,
@@ -240,8 +241,9 @@ const MessagesRoute = lazyRoute(async () => {
   return { screen: MessageScreen, binding: registerAssistantChatView };
 });
 /**
- * Fetches a conversation's code once home is drawn and idle, so that the first chat tapped opens
- * without waiting for it; a fetch that fails here is made again when a chat opens.
+ * Fetches a conversation's code, and reads the chats' cached messages, once home is drawn and
+ * idle, so that the first chat tapped opens without waiting for them; a fetch that fails here is
+ * made again when a chat opens.
  */
 function warmConversation(): void {
   whenPainted(() => {
@@ -249,6 +251,7 @@ function warmConversation(): void {
       MessagesRoute.preload,
       loadConversationRouteWork,
       loadMessageScreenControllers,
+      async () => (await loadMessageCacheService()).MessageCacheService.readAhead(),
     ]) {
       load().catch(() => undefined);
     }
