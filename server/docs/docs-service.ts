@@ -32,6 +32,7 @@ import type { DocumentRules } from '../rules/document-rules';
 import type { RateLimiter } from '../functions/rate-limiter';
 import {
   JsonReply,
+  type Held,
   type OpArgs,
   type OpContext,
   type WsTransport,
@@ -39,6 +40,7 @@ import {
 import { documentJson } from './document-json';
 import { engineDocumentAccess } from '../functions/document-access';
 import { cascadeGroupDeletion } from './group-cascade';
+import { withSharedParts } from './shared-query-parts';
 import { snapshotPayload } from './snapshot-frame';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
@@ -100,7 +102,8 @@ function decodeWrites(list: readonly unknown[]): Write[] {
   });
 }
 
-type Target = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+/** A document's path, or a query. */
+type Target = string | QuerySpec;
 
 const NO_READS: ReadonlySet<string> = new Set();
 const nothing = () => undefined;
@@ -113,14 +116,18 @@ interface ShownResults {
   shown: Set<string>;
 }
 
-/** One listener of a socket. Its behaviour lives in `DocsService`, so a listener keeps only its data. */
+/**
+ * One listener of a socket. Its behaviour lives in `DocsService`, so a listener keeps only its
+ * data; a socket's listeners are linked through it, newest first.
+ */
 class Subscription {
   /** The documents the rules read when they last allowed it; a change to one asks them again. */
   reads = NO_READS;
   results: ShownResults | null = null;
   stopWatch: () => void = nothing;
-  /** Gives back its place in the socket's budget. */
-  release: () => void = nothing;
+  /** Its place in the socket's budget. */
+  held: Held | null = null;
+  next: Subscription | null = null;
 
   constructor(
     readonly ctx: OpContext,
@@ -131,32 +138,23 @@ class Subscription {
 
 function listenTarget(json: unknown): Target {
   const target = json as { kind?: unknown; path?: unknown; query?: unknown } | null;
-  if (target?.kind === 'document')
-    return { kind: 'document', path: assertDocumentPath(target.path) };
-  if (target?.kind === 'query')
-    return { kind: 'query', spec: checkQuery(decodeQuery(target.query)) };
+  if (target?.kind === 'document') return assertDocumentPath(target.path);
+  if (target?.kind === 'query') return withSharedParts(checkQuery(decodeQuery(target.query)));
   throw new BackendError('invalid-argument', 'a listen target is a document or a query');
-}
-
-interface SocketState {
-  /**
-   * Its listeners, a list replaced when one comes or goes: as long as what it holds (a map would
-   * take a table of its own per socket), and a socket holds a few hundred at most.
-   */
-  subscriptions: readonly Subscription[];
-  /** Open transactions, each with the release of its place in the socket's budget; made on first use. */
-  transactions: Map<string, () => void> | null;
 }
 
 /** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
 export class DocsService {
   readonly engine: DocumentEngine;
   private readonly store: SqliteDocumentStore;
-  private readonly sockets = new Map<string, SocketState>();
+  /** Each socket's newest listener, the head of its list: a socket holds a few hundred at most. */
+  private readonly listeners = new Map<string, Subscription>();
+  /** Each socket's open transactions, with their places in its budget. */
+  private readonly transactions = new Map<string, Map<string, Held>>();
   /** The paths the rules look up while a listener's access is decided, or null when no one records. */
   private recording: Set<string> | null = null;
   private readonly readers = new Map<string, Set<Subscription>>();
-  private readonly shapedDeltas = new WeakMap<WatchDelta, boolean>();
+  private readonly shapedDocs = new WeakMap<StoredDocument, boolean>();
 
   constructor(
     dataDir: string,
@@ -220,10 +218,11 @@ export class DocsService {
       return result;
     });
     transport.registerOp('docs.txBegin', (ctx) => {
-      const release = ctx.hold('transaction');
+      const held = ctx.hold('transaction');
       const id = this.engine.beginTransaction();
-      const state = this.state(ctx);
-      (state.transactions ??= new Map()).set(id, release);
+      let open = this.transactions.get(ctx.socketId);
+      if (!open) this.transactions.set(ctx.socketId, (open = new Map()));
+      open.set(id, held);
       return { transactionId: id };
     });
     transport.registerOp('docs.txGet', async (ctx, args) => {
@@ -249,32 +248,30 @@ export class DocsService {
       return null;
     });
     transport.registerOp('docs.unlisten', (ctx, args) => {
-      const state = this.state(ctx);
       const id = text(args, 'subId');
-      const subscription = state.subscriptions.find((s) => s.subId === id);
+      const subscription = this.subscriptionsOf(ctx.socketId).find((s) => s.subId === id);
       if (subscription) {
         this.forget(subscription);
-        state.subscriptions = state.subscriptions.filter((s) => s !== subscription);
+        this.unlink(subscription);
       }
       return null;
     });
     transport.onSessionChange((ctx) => {
-      const state = this.sockets.get(ctx.socketId);
-      for (const subscription of state?.subscriptions ?? []) {
+      for (const subscription of this.subscriptionsOf(ctx.socketId)) {
         if (ctx.sessionEnded || !this.stillAllowed(subscription, ctx.uid)) {
           this.revoke(subscription, 'the signed-in user changed');
         } else this.refilter(subscription);
       }
     });
     transport.onSocketClose((ctx) => {
-      const state = this.sockets.get(ctx.socketId);
-      if (!state) return;
-      this.sockets.delete(ctx.socketId);
-      for (const subscription of state.subscriptions) this.forget(subscription);
-      for (const [id, release] of state.transactions ?? []) {
-        release();
+      const subscriptions = this.subscriptionsOf(ctx.socketId);
+      this.listeners.delete(ctx.socketId);
+      for (const subscription of subscriptions) this.forget(subscription);
+      for (const [id, held] of this.transactions.get(ctx.socketId) ?? []) {
+        held.release();
         this.engine.rollback(id);
       }
+      this.transactions.delete(ctx.socketId);
     });
   }
 
@@ -301,24 +298,39 @@ export class DocsService {
     return new JsonReply(`{"doc":${doc ? this.jsonFor(uid, doc) : 'null'}}`);
   }
 
-  private state(ctx: OpContext): SocketState {
-    let state = this.sockets.get(ctx.socketId);
-    if (!state) this.sockets.set(ctx.socketId, (state = { subscriptions: [], transactions: null }));
-    return state;
+  /** A socket's listeners, newest first. */
+  private subscriptionsOf(socketId: string): Subscription[] {
+    const list: Subscription[] = [];
+    for (let s = this.listeners.get(socketId) ?? null; s; s = s.next) list.push(s);
+    return list;
+  }
+
+  /** Takes a listener out of its socket's list. */
+  private unlink(subscription: Subscription): void {
+    const { socketId } = subscription.ctx;
+    let s = this.listeners.get(socketId) ?? null;
+    if (s === subscription) {
+      if (subscription.next) this.listeners.set(socketId, subscription.next);
+      else this.listeners.delete(socketId);
+      return;
+    }
+    while (s && s.next !== subscription) s = s.next;
+    if (s) s.next = subscription.next;
   }
 
   private ownTransaction(ctx: OpContext, args: OpArgs): string {
     const id = text(args, 'transactionId');
-    if (!this.state(ctx).transactions?.has(id))
+    if (!this.transactions.get(ctx.socketId)?.has(id))
       throw new BackendError('aborted', 'unknown transaction');
     return id;
   }
 
   private endTransaction(ctx: OpContext, id: string): boolean {
-    const transactions = this.state(ctx).transactions;
-    const release = transactions?.get(id);
-    release?.();
-    return transactions?.delete(id) ?? false;
+    const open = this.transactions.get(ctx.socketId);
+    open?.get(id)?.release();
+    if (!open?.delete(id)) return false;
+    if (open.size === 0) this.transactions.delete(ctx.socketId);
+    return true;
   }
 
   /** The documents a query finds that its rules show `uid`. */
@@ -384,9 +396,9 @@ export class DocsService {
     this.recording = reads;
     try {
       const { target } = subscription;
-      return target.kind === 'document'
-        ? this.rules.canRead(uid, target.path)
-        : this.rules.canList(uid, target.spec);
+      return typeof target === 'string'
+        ? this.rules.canRead(uid, target)
+        : this.rules.canList(uid, target);
     } finally {
       this.recording = null;
       this.index(subscription, reads);
@@ -470,15 +482,14 @@ export class DocsService {
   private forget(subscription: Subscription): void {
     this.unindex(subscription);
     subscription.stopWatch();
-    subscription.release();
+    subscription.held?.release();
   }
 
   /** Ends a listener and tells the client why. */
   private revoke(subscription: Subscription, reason: string): void {
     const { ctx, subId } = subscription;
     this.forget(subscription);
-    const state = this.sockets.get(ctx.socketId);
-    if (state) state.subscriptions = state.subscriptions.filter((s) => s !== subscription);
+    this.unlink(subscription);
     ctx.emit('docs.error', { subId, error: { code: 'permission-denied', message: reason } });
   }
 
@@ -502,14 +513,17 @@ export class DocsService {
     this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
   }
 
-  /** Whether a rule shapes the view of any document of the delta; asked once for all its listeners. */
+  /**
+   * Whether a rule shapes the view of any document of the delta; asked once per document for all
+   * the listeners it reaches.
+   */
   private shapedByRules(delta: WatchDelta): boolean {
-    let shaped = this.shapedDeltas.get(delta);
-    if (shaped === undefined) {
-      shaped = delta.upserts.some((doc) => this.rules.shapesView(doc.path));
-      this.shapedDeltas.set(delta, shaped);
-    }
-    return shaped;
+    return delta.upserts.some((doc) => {
+      let shaped = this.shapedDocs.get(doc);
+      if (shaped === undefined)
+        this.shapedDocs.set(doc, (shaped = this.rules.shapesView(doc.path)));
+      return shaped;
+    });
   }
 
   /** Before listeners hear of a commit: those whose access rested on a changed document are asked again. */
@@ -540,8 +554,7 @@ export class DocsService {
 
   private listen(ctx: OpContext, args: OpArgs): void {
     const subId = text(args, 'subId');
-    const state = this.state(ctx);
-    if (state.subscriptions.some((s) => s.subId === subId))
+    if (this.subscriptionsOf(ctx.socketId).some((s) => s.subId === subId))
       throw new BackendError('already-exists', 'subscription id in use');
     const subscription = new Subscription(ctx, subId, listenTarget(args.target));
     const { target } = subscription;
@@ -549,19 +562,21 @@ export class DocsService {
       this.unindex(subscription);
       throw new BackendError('permission-denied', 'listening there is refused');
     }
-    if (target.kind === 'query' && this.rules.filtersList(target.spec))
+    if (typeof target !== 'string' && this.rules.filtersList(target))
       subscription.results = { held: new Map(), shown: new Set() };
     try {
-      if (target.kind === 'query') this.meter(ctx, target.spec);
-      subscription.release = ctx.hold('listener');
+      if (typeof target !== 'string') this.meter(ctx, target);
+      subscription.held = ctx.hold('listener');
     } catch (error) {
       this.unindex(subscription);
       throw error;
     }
+    const deliver = this.send.bind(this, subscription);
     subscription.stopWatch =
-      target.kind === 'document'
-        ? this.engine.watchDocument(target.path, (delta) => this.send(subscription, delta))
-        : this.engine.watchQuery(target.spec, (delta) => this.send(subscription, delta));
-    state.subscriptions = state.subscriptions.concat(subscription);
+      typeof target === 'string'
+        ? this.engine.watchDocument(target, deliver)
+        : this.engine.watchQuery(target, deliver);
+    subscription.next = this.listeners.get(ctx.socketId) ?? null;
+    this.listeners.set(ctx.socketId, subscription);
   }
 }

@@ -40,4 +40,26 @@ describe('snapshot payloads', () => {
     };
     expect(JSON.parse(snapshotPayload('s1', delta, delta.tag, view))).toEqual(expected);
   });
+
+  it('gives each listener the delta it was given when consecutive deltas differ in one part', () => {
+    // One commit's deltas reach listeners of different queries one after another; alike ones may
+    // share an encoding, ones that differ anywhere may not.
+    const base: WatchDelta = { readVersion: 4, initial: false, upserts: [open], removes: ['a/b'] };
+    const deltas: WatchDelta[] = [
+      base,
+      { ...base },
+      { ...base, removes: ['a/c'] },
+      { ...base, removes: [] },
+      { ...base, upserts: [other] },
+      { ...base, upserts: [open, other] },
+      { ...base, readVersion: 5 },
+      { ...base, readVersion: 5, initial: true },
+      base,
+    ];
+    for (const delta of deltas)
+      expect(JSON.parse(snapshotPayload('s1', delta, undefined, null))).toEqual({
+        subId: 's1',
+        delta: encodeDelta(delta),
+      });
+  });
 });

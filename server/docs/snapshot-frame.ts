@@ -4,8 +4,21 @@ import type { MapValue } from '../../src/platform/backend/engine/values';
 import { encodeDocument } from '../../src/platform/backend/engine/wire';
 import { documentJson } from './document-json';
 
-/** Each delta's wire form without a tag, made once for all the listeners that see it whole. */
-const shared = new WeakMap<WatchDelta, string>();
+/**
+ * The last delta encoded without a tag, and its wire form. A commit's deltas come one after another
+ * to every listener it reaches, and listeners of different queries often get the same documents (a
+ * new message at the top of every window): those are encoded once for all of them.
+ */
+let last: { delta: WatchDelta; json: string } | null = null;
+
+function sameDelta(a: WatchDelta, b: WatchDelta): boolean {
+  if (a === b) return true;
+  if (a.readVersion !== b.readVersion || a.initial !== b.initial) return false;
+  if (a.upserts.length !== b.upserts.length || a.removes.length !== b.removes.length) return false;
+  for (let i = 0; i < a.upserts.length; i++) if (a.upserts[i] !== b.upserts[i]) return false;
+  for (let i = 0; i < a.removes.length; i++) if (a.removes[i] !== b.removes[i]) return false;
+  return true;
+}
 
 function deltaJson(delta: WatchDelta, tag: string | undefined, upserts: readonly string[]): string {
   const tagJson = tag === undefined ? '' : `,"tag":${JSON.stringify(tag)}`;
@@ -29,12 +42,12 @@ export function snapshotPayload(
 ): string {
   const views = view && delta.upserts.map(view);
   const whole = !views || views.every((data, i) => data === delta.upserts[i]?.data);
-  let json: string | undefined;
+  let json: string;
   if (whole && tag === undefined) {
-    json = shared.get(delta);
-    if (json === undefined) {
+    if (last && sameDelta(last.delta, delta)) json = last.json;
+    else {
       json = deltaJson(delta, undefined, delta.upserts.map(documentJson));
-      shared.set(delta, json);
+      last = { delta, json };
     }
   } else {
     const upserts = delta.upserts.map((doc, i) => {

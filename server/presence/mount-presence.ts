@@ -26,7 +26,10 @@ export function mountPresence(transport: WsTransport): PresenceService {
     presence.subscribe(ctx.uid, textArg(args, 'path'), {
       socketId: ctx.socketId,
       subscriptionId,
-      hold: () => ctx.hold('listener'),
+      hold: () => {
+        const held = ctx.hold('listener');
+        return () => held.release();
+      },
       send: (event) => ctx.emit('rtdb.value', { subscriptionId, ...event }),
       revoke: (reason) =>
         ctx.emit('rtdb.error', {

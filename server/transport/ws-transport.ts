@@ -40,8 +40,13 @@ export interface OpContext {
   emit(event: string, payload: unknown): void;
   /** Sends an event whose payload is already JSON (one encoding shared by many sockets). */
   emitJson(event: string, payloadJson: string): void;
-  /** Takes one unit of the budget or throws "resource-exhausted"; the returned release may run more than once. */
-  hold(kind: HeldKind): () => void;
+  /** Takes one unit of the budget or throws "resource-exhausted"; its release may run more than once. */
+  hold(kind: HeldKind): Held;
+}
+
+/** One unit of a socket's budget, given back by `release`. */
+export interface Held {
+  release(): void;
 }
 
 export type OpArgs = Record<string, unknown>;
@@ -124,20 +129,30 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
 const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
-/** One unit a socket holds, counted against the uid it was taken under. */
-class HeldUnit {
+/**
+ * One unit a socket holds, counted against the uid it was taken under: its own release handle, and
+ * a link in its socket's list of units (no closure or list per holder).
+ */
+class HeldUnit implements Held {
   held = true;
+  next: HeldUnit | null;
 
   constructor(
     readonly session: SocketSession,
     readonly kind: HeldKind,
     readonly uid: string | null,
-  ) {}
+  ) {
+    this.next = session.units;
+  }
+
+  release(): void {
+    this.session.transport.release(this);
+  }
 }
 
 class SocketSession implements OpContext {
   // One flat string: randomUUID's is a chain of pieces that each open socket would keep.
-  readonly socketId = randomBytes(16).toString('hex');
+  readonly socketId = randomBytes(16).toString('base64url');
   identity: SessionIdentity | null = null;
   sessionEnded = false;
   /** The session change in progress, if any: requests wait for it, so none runs as the wrong user. */
@@ -149,8 +164,8 @@ class SocketSession implements OpContext {
   resumesWithToken = 0;
   tokens: number;
   refilledAt: number;
-  /** Received and not yet started, oldest first. */
-  readonly waiting: WaitingRequest[] = [];
+  /** Received and not yet started, oldest first; null when none waits. */
+  waiting: WaitingRequest[] | null = null;
   /** Requests started on arrival in the current turn. */
   startedOnArrival = 0;
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -162,8 +177,8 @@ class SocketSession implements OpContext {
   mustResume = false;
   /** Let in on that room and resuming: closed unless the token holds. */
   onProbation = false;
-  /** Copied on change, so the list is only as long as what it holds: a socket holds a few. */
-  units: readonly HeldUnit[] = [];
+  /** The units it holds, newest first, linked through each unit. */
+  units: HeldUnit | null = null;
   /** Units this socket holds of each kind, named by the kind (fields of its own, not a record). */
   listener = 0;
   transaction = 0;
@@ -176,7 +191,7 @@ class SocketSession implements OpContext {
     /** The TCP stream the WebSocket writes to. */
     readonly stream: Socket,
     readonly clientAddress: string,
-    private readonly transport: WsTransport,
+    readonly transport: WsTransport,
     now: number,
   ) {
     this.tokens = transport.limits.requestsPerSecond * 2;
@@ -195,7 +210,7 @@ class SocketSession implements OpContext {
     this.sendText(`{"event":${JSON.stringify(event)},"payload":${payloadJson}}`);
   }
 
-  hold(kind: HeldKind): () => void {
+  hold(kind: HeldKind): Held {
     return this.transport.hold(this, kind);
   }
 
@@ -340,7 +355,7 @@ export class WsTransport {
       server.close();
       for (const session of this.sessions.values()) {
         session.socket.terminate();
-        session.waiting.length = 0;
+        session.waiting = null;
       }
       this.ready.clear();
       await Promise.race([
@@ -352,7 +367,7 @@ export class WsTransport {
   }
 
   /** @internal Counts one unit for the socket and its user, refusing past either budget. */
-  hold(session: SocketSession, kind: HeldKind): () => void {
+  hold(session: SocketSession, kind: HeldKind): Held {
     const limits = this.limits;
     const uid = session.uid;
     const perSocket =
@@ -369,15 +384,21 @@ export class WsTransport {
     session[kind]++;
     if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
     const unit = new HeldUnit(session, kind, uid);
-    session.units = session.units.concat(unit);
-    return () => this.release(unit);
+    session.units = unit;
+    return unit;
   }
 
-  private release(unit: HeldUnit): void {
+  /** @internal */
+  release(unit: HeldUnit): void {
     if (!unit.held) return;
     unit.held = false;
     const { session, kind, uid } = unit;
-    session.units = session.units.filter((held) => held !== unit);
+    if (session.units === unit) session.units = unit.next;
+    else {
+      let before = session.units;
+      while (before && before.next !== unit) before = before.next;
+      if (before) before.next = unit.next;
+    }
     session[kind]--;
     if (uid === null) return;
     const byUser = this.heldByUser[kind];
@@ -458,7 +479,7 @@ export class WsTransport {
     this.sessions.delete(session.socket);
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
     if (session.signInTimer) clearTimeout(session.signInTimer);
-    for (const unit of session.units) this.release(unit);
+    while (session.units) this.release(session.units);
     for (const hook of this.closeHooks) {
       Promise.resolve()
         .then(() => hook(session))
@@ -582,14 +603,14 @@ export class WsTransport {
    */
   private start(session: SocketSession, request: QueuedRequest, withToken: boolean): void {
     session.inFlight++;
-    if (session.waiting.length === 0 && session.startedOnArrival < STARTS_PER_TURN) {
+    if (!session.waiting && session.startedOnArrival < STARTS_PER_TURN) {
       if (this.arrived.size === 0) nextTurn(() => this.clearArrivals());
       this.arrived.add(session);
       session.startedOnArrival++;
       this.launch(session, { request, withToken });
       return;
     }
-    session.waiting.push({ request, withToken });
+    (session.waiting ??= []).push({ request, withToken });
     this.ready.add(session);
     if (!this.pumpScheduled) {
       this.pumpScheduled = true;
@@ -648,8 +669,11 @@ export class WsTransport {
   private pump(): void {
     this.pumpScheduled = false;
     for (const session of [...this.ready]) {
-      for (const next of session.waiting.splice(0, STARTS_PER_TURN)) this.launch(session, next);
-      if (session.waiting.length === 0) this.ready.delete(session);
+      const waiting = session.waiting ?? [];
+      for (const next of waiting.splice(0, STARTS_PER_TURN)) this.launch(session, next);
+      if (waiting.length > 0) continue;
+      session.waiting = null;
+      this.ready.delete(session);
     }
     if (this.ready.size > 0) {
       this.pumpScheduled = true;

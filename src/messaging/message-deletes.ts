@@ -188,67 +188,48 @@ export async function clearConversationForMe(
   );
 }
 
-/** Rewrites the chat entry, changes my copy, then deletes the copy's files; true once done. */
-async function changeOwnCopy(
-  messageId: string,
-  peerId: string,
-  newLast: Message | null,
-  change: (ref: DocumentReference) => Promise<void>,
+/**
+ * A delete of my copy of a one-to-one message: it rewrites the chat entry to `newLast`, applies
+ * `change` to the copy, then deletes the copy's files; true once done.
+ */
+function ownCopyChange(
   step: string,
-): Promise<boolean> {
-  try {
-    rewriteOwnEntry(peerId, newLast);
-    const ref = ownCopy(messageId, peerId);
-    const stored = await readStored(ref);
-    await change(ref);
-    void deleteMessageFiles(stored);
-    return true;
-  } catch (error) {
-    log.debug(TAG, `${step}() -> error: `, error);
-    return false;
-  }
+  change: (ref: DocumentReference, messageId: string) => Promise<void>,
+): (messageId: string, peerId: string, newLast: Message | null) => Promise<boolean> {
+  return async (messageId, peerId, newLast) => {
+    try {
+      rewriteOwnEntry(peerId, newLast);
+      const ref = ownCopy(messageId, peerId);
+      const stored = await readStored(ref);
+      await change(ref, messageId);
+      void deleteMessageFiles(stored);
+      return true;
+    } catch (error) {
+      log.debug(TAG, `${step}() -> error: `, error);
+      return false;
+    }
+  };
 }
 
-export function deleteMessageForever(
-  messageId: string,
-  peerId: string,
-  newLast: Message | null,
-): Promise<boolean> {
-  return changeOwnCopy(
-    messageId,
-    peerId,
-    newLast,
-    (ref) =>
-      setDoc(
-        ref,
-        {
-          isDeleted: true,
-          msgId: messageId,
-          type: 'text',
-          textMsg: 'deleted',
-          senderId: MessagingContext.myId(),
-          replyMessage: null,
-          updatedAt: serverTimestamp(),
-        },
-        mergeOptions,
-      ),
-    'deleteMessageForever',
-  );
-}
+export const deleteMessageForever = ownCopyChange('deleteMessageForever', (ref, messageId) =>
+  setDoc(
+    ref,
+    {
+      isDeleted: true,
+      msgId: messageId,
+      type: 'text',
+      textMsg: 'deleted',
+      senderId: MessagingContext.myId(),
+      replyMessage: null,
+      updatedAt: serverTimestamp(),
+    },
+    mergeOptions,
+  ),
+);
 
-export function deleteMessageCompletely(
-  messageId: string,
-  peerId: string,
-  newLast: Message | null,
-): Promise<boolean> {
-  return changeOwnCopy(
-    messageId,
-    peerId,
-    newLast,
-    (ref) => deleteDoc(ref),
-    'deleteMessageCompletely',
-  );
-}
+export const deleteMessageCompletely = ownCopyChange('deleteMessageCompletely', (ref) =>
+  deleteDoc(ref),
+);
 
 export async function deleteGroupMessageForever(group: Group, messageId: string): Promise<void> {
   MessagingContext.checkIds(group.groupId, messageId);
