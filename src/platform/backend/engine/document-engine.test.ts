@@ -132,6 +132,24 @@ describe('listeners of one query in the document engine', () => {
     late();
   });
 
+  it("hear of a commit before the listeners of the commit's single documents", () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const heard: string[] = [];
+    const listening = (name: string) => (delta: { initial: boolean }) => {
+      if (!delta.initial) heard.push(name);
+    };
+    const stops = [
+      engine.watchDocument('Users/ana', listening('profile')),
+      engine.watchQuery(spec, listening('items')),
+    ];
+    engine.commit([
+      { kind: 'set', path: 'Users/ana', data: { typing: false } },
+      { kind: 'set', path: 'Items/a', data: { n: 1 } },
+    ]);
+    expect(heard).toEqual(['items', 'profile']);
+    for (const stop of stops) stop();
+  });
+
   it('stop each listener on its own, even one callback listening twice', () => {
     const engine = new DocumentEngine(new MemoryDocumentStore());
     const heard: string[] = [];
