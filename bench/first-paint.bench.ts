@@ -5,7 +5,7 @@
 //   first frame (the root view drawn), "welcome shown" (its swipe prompt visible), bytes sent; the
 //   minimal page's paint and its button shown are the floor of each;
 // - a returning user who follows 50 authors with posts and has 20 chats, signed in on this device,
-//   warm cache: the home's first frame and the requests made before it.
+//   warm cache: the home's first frame and the requests made before it, then its first posts.
 // Every time is noted inside the page, at the first frame after its element is in the document.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
@@ -31,6 +31,7 @@ const BEFORE = process.env['BENCH_BEFORE'];
 const WELCOME = 'text=Desliza hacia arriba';
 const APP_FRAME = '.app-root';
 const HOME = '.feed-header';
+const FEED_ROW = '.feed-list-item';
 const PIN = 'pin-246810';
 
 for (const dir of [DIST, ...(BEFORE ? [BEFORE] : [])]) requireBuild('first paint', dir);
@@ -235,7 +236,7 @@ async function serve(browser: Browser, label: string, dist: string): Promise<Bui
 const TARGETS = {
   welcome: { path: '/', ready: WELCOME, watched: [APP_FRAME], cold: true },
   minimal: { path: '/minimal.html', ready: 'button', watched: [], cold: true },
-  home: { path: '/', ready: HOME, watched: [], cold: false },
+  home: { path: '/', ready: HOME, watched: [FEED_ROW], cold: false },
 } satisfies Record<string, Target>;
 type Kind = keyof typeof TARGETS;
 
@@ -281,6 +282,7 @@ for (const throttle of [1, 4]) {
     const frame = m('welcome', (l) => l.frames[APP_FRAME] ?? 0);
     const welcome = m('welcome', (l) => l.shown);
     const home = m('home', (l) => l.shown);
+    const posts = m('home', (l) => l.frames[FEED_ROW] ?? 0);
     console.log(
       `  CPU ${throttle}×  ${build.label.padEnd(10)}` +
         ` inline splash ${fmt(splash)} ms (floor ${fmt(floorPaint)}, ×${ratio(splash, floorPaint)})` +
@@ -288,7 +290,8 @@ for (const throttle of [1, 4]) {
         `  welcome shown ${fmt(welcome)} ms (×${ratio(welcome, floorShown)})` +
         `  ${fmt(m('welcome', (l) => l.kib))} KiB` +
         `  | home, stored session, warm cache ${fmt(home)} ms (×${ratio(home, floorShown)})` +
-        ` after ${fmt(m('home', (l) => l.requests))} requests`,
+        ` after ${fmt(m('home', (l) => l.requests))} requests, its first posts ${fmt(posts)} ms` +
+        ` (×${ratio(posts, floorShown)})`,
     );
   }
 }

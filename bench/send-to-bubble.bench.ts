@@ -10,8 +10,10 @@
 //   receipt and anything else), by kind, so a repeated or needless request shows.
 // Enter comes half a second after the text is typed, as after a person's typing, not in the same
 // millisecond as the typing state; that state's frames are counted with the text's.
-// Both pages time in their own clock (`performance.timeOrigin + now()`), never Playwright's round
-// trips. BENCH_TEXTS sets the texts a setting (20), BENCH_RATES the CPU slowdowns (1,4), BENCH_DIST
+// The app's texts and the floor's alternate after the same warm-up, with the same typing and
+// settling, so each ratio is that of two texts sent under the same load; the ratio printed is the
+// median of those pairs'. Both pages time in their own clock (`performance.timeOrigin + now()`),
+// never Playwright's round trips. BENCH_TEXTS sets the texts a setting (20), BENCH_RATES the CPU slowdowns (1,4), BENCH_DIST
 // the build (dist), BENCH_DETAIL=1 names each written field and query.
 import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -163,57 +165,93 @@ interface Figures {
   receiverFrames: string[][];
 }
 
-async function measureApp(server: RunningServer, browser: Browser): Promise<Map<number, Figures>> {
+/** One side of the comparison: two pages, ready, that send a text from one to the other. */
+interface Pair {
+  from: Page;
+  to: Page;
+  /** Types `text`, presses Enter and waits until the other page has painted it. */
+  send: (text: string) => Promise<void>;
+  /** The frames each page sent, or null where they are not counted. */
+  sentFrames: [string[], string[]] | null;
+  close: () => Promise<void>;
+}
+
+async function appPair(server: RunningServer, browser: Browser): Promise<Pair> {
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   const anaPage = await signedInPage(browser, server, ana);
   const beaPage = await signedInPage(browser, server, bea);
-  const anaSent = countFrames(anaPage);
-  const beaSent = countFrames(beaPage);
+  const sentFrames: [string[], string[]] = [countFrames(anaPage), countFrames(beaPage)];
   for (const page of [anaPage, beaPage]) await page.addInitScript(PROBE);
   await openConversation(beaPage, ana);
   await openConversation(anaPage, bea);
   // Warm: both keys published, both lists live, the code of a send loaded.
   await sendOne(anaPage, beaPage, 'calentando 1');
   await sendOne(beaPage, anaPage, 'calentando 2');
-  await anaPage.waitForTimeout(SETTLE_MS);
-  const results = new Map<number, Figures>();
+  return {
+    from: anaPage,
+    to: beaPage,
+    send: (text) => sendOne(anaPage, beaPage, text),
+    sentFrames,
+    close: async () => {
+      await anaPage.context().close();
+      await beaPage.context().close();
+    },
+  };
+}
+
+const emptyFigures = (): Figures => ({
+  latency: [],
+  outgoing: [],
+  transit: [],
+  arrival: [],
+  senderFrames: [],
+  receiverFrames: [],
+});
+
+/** Sends one text through `pair` and adds its times (and frames) to `figures`. */
+async function sample(pair: Pair, text: string, figures: Figures): Promise<void> {
+  const before = pair.sentFrames?.map((frames) => frames.length);
+  await pair.send(text);
+  await pair.from.waitForTimeout(SETTLE_MS);
+  if (pair.sentFrames && before) {
+    figures.senderFrames.push(pair.sentFrames[0].slice(before[0]));
+    figures.receiverFrames.push(pair.sentFrames[1].slice(before[1]));
+  }
+  const sender = await probeOf(pair.from);
+  const receiver = await probeOf(pair.to);
+  const keydown = sender.keydown.at(-1) ?? 0;
+  const painted = receiver.painted[text] ?? 0;
+  const arrival = receiver.arrivals.find((t) => t >= keydown) ?? painted;
+  const sent = sender.sent.find((t) => t >= keydown) ?? keydown;
+  figures.latency.push(painted - keydown);
+  figures.outgoing.push(sent - keydown);
+  figures.transit.push(arrival - sent);
+  figures.arrival.push(painted - arrival);
+}
+
+/**
+ * The app's texts and the floor's in turns, the same number of each after the same warm-up, each
+ * pair sent in the same second of the machine's load.
+ */
+async function measure(
+  app: Pair,
+  floor: Pair,
+): Promise<Map<number, { app: Figures; floor: Figures }>> {
+  const pages = [app.from, app.to, floor.from, floor.to];
+  await app.from.waitForTimeout(SETTLE_MS);
+  const results = new Map<number, { app: Figures; floor: Figures }>();
   for (const rate of RATES) {
-    const sessions = await Promise.all(
-      [anaPage, beaPage].map((page) => page.context().newCDPSession(page)),
-    );
+    const sessions = await Promise.all(pages.map((page) => page.context().newCDPSession(page)));
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const figures: Figures = {
-      latency: [],
-      outgoing: [],
-      transit: [],
-      arrival: [],
-      senderFrames: [],
-      receiverFrames: [],
-    };
+    const figures = { app: emptyFigures(), floor: emptyFigures() };
     for (let i = 0; i < TEXTS; i++) {
-      const text = `texto ${rate}x [${i}]`;
-      const [a0, b0] = [anaSent.length, beaSent.length];
-      await sendOne(anaPage, beaPage, text);
-      await anaPage.waitForTimeout(SETTLE_MS);
-      figures.senderFrames.push(anaSent.slice(a0));
-      figures.receiverFrames.push(beaSent.slice(b0));
-      const sender = await probeOf(anaPage);
-      const receiver = await probeOf(beaPage);
-      const keydown = sender.keydown.at(-1) ?? 0;
-      const painted = receiver.painted[text] ?? 0;
-      const arrival = receiver.arrivals.find((t) => t >= keydown) ?? painted;
-      const sent = sender.sent.find((t) => t >= keydown) ?? keydown;
-      figures.latency.push(painted - keydown);
-      figures.outgoing.push(sent - keydown);
-      figures.transit.push(arrival - sent);
-      figures.arrival.push(painted - arrival);
+      await sample(app, `texto ${rate}x [${i}]`, figures.app);
+      await sample(floor, `texto ${rate}x [${i}]`, figures.floor);
     }
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     results.set(rate, figures);
   }
-  await anaPage.context().close();
-  await beaPage.context().close();
   return results;
 }
 
@@ -251,7 +289,7 @@ await new Promise((resolve) => socket.readyState === 1 ? resolve() : socket.addE
 document.body.dataset.ready = '1';
 </script>`;
 
-async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
+async function floorPair(browser: Browser): Promise<Pair> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-relay-'));
   const db = openPrivateDatabase(join(dir, 'relay.sqlite'));
   db.exec('CREATE TABLE frames (id INTEGER PRIMARY KEY, data TEXT NOT NULL)');
@@ -274,50 +312,35 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
     await page.waitForSelector('body[data-ready="1"]');
   }
   const [from, to] = pages as [Page, Page];
-  const results = new Map<number, Figures>();
-  for (const rate of RATES) {
-    const sessions = await Promise.all(pages.map((page) => page.context().newCDPSession(page)));
-    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const figures: Figures = {
-      latency: [],
-      outgoing: [],
-      transit: [],
-      arrival: [],
-      senderFrames: [],
-      receiverFrames: [],
-    };
-    for (let i = 0; i < TEXTS + 2; i++) {
-      const text = `texto ${rate}x [${i}]`;
-      await to.evaluate(
-        (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
-        text,
-      );
-      await from.fill('#box', text);
-      await from.press('#box', 'Enter');
-      await to.waitForFunction(
-        (t) => (window as unknown as { benchProbe: Probe }).benchProbe.painted[t] !== undefined,
-        text,
-      );
-      if (i < 2) continue;
-      const sender = await probeOf(from);
-      const receiver = await probeOf(to);
-      const keydown = sender.keydown.at(-1) ?? 0;
-      const painted = receiver.painted[text] ?? 0;
-      const sent = sender.sent.at(-1) ?? keydown;
-      const arrival = receiver.arrivals.at(-1) ?? painted;
-      figures.latency.push(painted - keydown);
-      figures.outgoing.push(sent - keydown);
-      figures.transit.push(arrival - sent);
-      figures.arrival.push(painted - arrival);
-    }
-    results.set(rate, figures);
-  }
-  for (const page of pages) await page.context().close();
-  relay.close();
-  http.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-  return results;
+  const send = async (text: string) => {
+    await to.evaluate(
+      (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
+      text,
+    );
+    await from.fill('#box', text);
+    await from.waitForTimeout(TYPING_MS);
+    await from.press('#box', 'Enter');
+    await to.waitForFunction(
+      (t) => (window as unknown as { benchProbe: Probe }).benchProbe.painted[t] !== undefined,
+      text,
+    );
+  };
+  // The same warm-up as the app's: a text each way.
+  await send('calentando 1');
+  await send('calentando 2');
+  return {
+    from,
+    to,
+    send,
+    sentFrames: null,
+    close: async () => {
+      for (const page of pages) await page.context().close();
+      relay.close();
+      http.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** How many texts sent each distinct frame, and how often, as "2× docs.commit …". */
@@ -335,27 +358,31 @@ const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
+const pairs: Pair[] = [];
 try {
-  const floor = await measureFloor(browser);
-  const app = await measureApp(server, browser);
-  console.log(`send → bubble, two browsers, ${TEXTS} texts a setting (ms; floor in brackets)`);
+  const app = await appPair(server, browser);
+  pairs.push(app);
+  const floor = await floorPair(browser);
+  pairs.push(floor);
+  const results = await measure(app, floor);
   console.log(
-    '  CPU   keydown → painted p50    p90          ratio p50   keydown → frame out p50   frame out → in p50   frame in → painted p50',
+    `send → bubble, two browsers, ${TEXTS} texts a setting, each beside a floor text sent next (ms; floor in brackets)`,
+  );
+  console.log(
+    '  CPU   keydown → painted p50    p90          ratio p50 of pairs   keydown → frame out p50   frame out → in p50   frame in → painted p50',
   );
   const cell = (samples: number[], floorSamples: number[], p: number) =>
     `${fmt(percentile(samples, p))} [${percentile(floorSamples, p).toFixed(1)}]`;
-  for (const rate of RATES) {
-    const a = app.get(rate);
-    const f = floor.get(rate);
-    if (!a || !f) continue;
-    const ratio = percentile(a.latency, 50) / percentile(f.latency, 50);
+  for (const [rate, { app: a, floor: f }] of results) {
+    const ratio = percentile(
+      a.latency.map((ms, i) => ms / (f.latency[i] ?? ms)),
+      50,
+    );
     console.log(
-      `  ${rate}×  ${cell(a.latency, f.latency, 50)} ${cell(a.latency, f.latency, 90)}   ${ratio.toFixed(1).padStart(6)}×   ${cell(a.outgoing, f.outgoing, 50)}          ${cell(a.transit, f.transit, 50)}      ${cell(a.arrival, f.arrival, 50)}`,
+      `  ${rate}×  ${cell(a.latency, f.latency, 50)} ${cell(a.latency, f.latency, 90)}   ${ratio.toFixed(1).padStart(6)}×            ${cell(a.outgoing, f.outgoing, 50)}          ${cell(a.transit, f.transit, 50)}      ${cell(a.arrival, f.arrival, 50)}`,
     );
   }
-  for (const rate of RATES) {
-    const a = app.get(rate);
-    if (!a) continue;
+  for (const [rate, { app: a }] of results) {
     console.log(`  frames sent per text at ${rate}× (floor: 1 for the sender, 0 for the receiver)`);
     console.log(`    sender ${mean(a.senderFrames).toFixed(2)}`);
     for (const line of frameTable(a.senderFrames)) console.log(line);
@@ -363,6 +390,7 @@ try {
     for (const line of frameTable(a.receiverFrames)) console.log(line);
   }
 } finally {
+  for (const pair of pairs) await pair.close();
   await browser.close();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 // A comment that names people by their user names tells each of them, and nobody else.
+import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
@@ -24,6 +25,13 @@ async function reachable(server: RunningServer, uid: string): Promise<void> {
     .toBe(true);
 }
 
+/** Waits until the page's service worker is active. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 test('a comment mentioning two people tells each of them, and neither its author nor the post owner as a mention', async ({
   browser,
   server,
@@ -43,15 +51,17 @@ test('a comment mentioning two people tells each of them, and neither its author
     mediaItems: [{ type: 'image', url: red, thumbnailUrl: '' }],
   });
 
-  const watchers = [];
-  for (const account of [cid, dan, bea, ana]) {
-    const page = await signedInPage(browser, server, account);
-    await page.context().grantPermissions(['notifications'], { origin: server.url });
-    await recordInPage(page);
-    await openHome(page);
-    await reachable(server, account.uid);
-    watchers.push(page);
-  }
+  // The four apps open together, so their service workers install side by side.
+  const watchers = await Promise.all(
+    [cid, dan, bea, ana].map(async (account) => {
+      const page = await signedInPage(browser, server, account);
+      await page.context().grantPermissions(['notifications'], { origin: server.url });
+      await recordInPage(page);
+      await openHome(page);
+      await reachable(server, account.uid);
+      return page;
+    }),
+  );
   const [cidPage, danPage, beaPage, anaPage] = watchers;
   if (!cidPage || !danPage || !beaPage || !anaPage) throw new Error('no pages');
 
@@ -70,6 +80,9 @@ test('a comment mentioning two people tells each of them, and neither its author
   await sheet.getByRole('button', { name: 'Send' }).click();
   await expect(sheet.getByRole('listitem')).toHaveCount(1);
 
+  // An app shows notifications through its service worker: a push that reaches it while the
+  // worker still installs shows once the install ends.
+  await Promise.all(watchers.map(installed));
   const mentions = async (page: typeof beaPage) =>
     (await shows(page)).filter(({ body }) => body === 'mentioned you in a comment');
   for (const page of [cidPage, danPage]) {

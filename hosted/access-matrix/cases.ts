@@ -47,10 +47,53 @@ const COMMENT_ID = 'AbCdEfGhIjKlMnOpQrSt';
 const counted = (post: string, uid: string, counter: 'views' | 'shares'): Operation => ({
   batch: [
     {
-      set: `${post}/${counter === 'views' ? 'Viewers' : 'Sharers'}/${uid}`,
+      set: `${post}/${recordsOf(counter)}/${uid}`,
       data: { userId: uid, createdAt: serverTime },
     },
     { update: post, data: { [counter]: increment(1) } },
+  ],
+});
+
+const recordsOf = (counter: 'views' | 'shares') => (counter === 'views' ? 'Viewers' : 'Sharers');
+
+/**
+ * A view or share counted in shard `n` of a post, by `by`, with the record that counts `uid` once
+ * and names shard `named`.
+ */
+const countedInShard = (
+  post: string,
+  uid: string,
+  counter: 'views' | 'shares',
+  { n = 5, by = 1, named = n }: { n?: number; by?: number; named?: number } = {},
+): Operation => ({
+  batch: [
+    {
+      set: `${post}/${recordsOf(counter)}/${uid}`,
+      data: { userId: uid, createdAt: serverTime, shard: named },
+    },
+    { set: `${post}/CounterShards/${n}`, data: { [counter]: increment(by) }, merge: true },
+  ],
+});
+
+/** A new comment of `fede` on post v1 naming shard `named`, with what shard `n` counts of it. */
+const commentInShard = (
+  n: number,
+  named: number,
+  shardData: Data = { comments: increment(1), comment: COMMENT_ID },
+): Operation => ({
+  batch: [
+    {
+      set: `Videos/v1/Comments/${COMMENT_ID}`,
+      data: {
+        userId: 'fede',
+        text: 'hola',
+        createdAt: serverTime,
+        likes: 0,
+        likedBy: [],
+        shard: named,
+      },
+    },
+    { set: `Videos/v1/CounterShards/${n}`, data: shardData, merge: true },
   ],
 });
 
@@ -1123,12 +1166,64 @@ const posts: Case[] = [
     as: 'stranger',
     op: counted('Videos/v2', 'sam', 'views'),
     expect: 'allow',
+    hostedDenies: 'counterShard',
   },
   {
     name: 'a first share with its record',
     as: 'stranger',
     op: counted('Videos/v2', 'sam', 'shares'),
     expect: 'allow',
+    hostedDenies: 'counterShard',
+  },
+  {
+    name: 'a first view counted in a new shard',
+    as: 'stranger',
+    op: countedInShard('Videos/v2', 'sam', 'views'),
+    expect: 'allow',
+    hostedOnly: 'counterShard',
+  },
+  {
+    name: 'a first share added to a shard',
+    as: 'stranger',
+    op: countedInShard('Videos/v2', 'sam', 'shares', { n: 3 }),
+    expect: 'allow',
+    hostedOnly: 'counterShard',
+  },
+  {
+    name: 'a view worth two in a shard',
+    as: 'stranger',
+    op: countedInShard('Videos/v2', 'sam', 'views', { n: 3, by: 2 }),
+    expect: 'deny',
+  },
+  {
+    name: 'a view counted in a shard its record does not name',
+    as: 'stranger',
+    op: countedInShard('Videos/v2', 'sam', 'views', { named: 6 }),
+    expect: 'deny',
+  },
+  {
+    name: 'a view counted past the ten shards',
+    as: 'stranger',
+    op: countedInShard('Videos/v2', 'sam', 'views', { n: 10 }),
+    expect: 'deny',
+  },
+  {
+    name: 'a second view counted in a shard',
+    as: 'contact',
+    op: countedInShard('Videos/v2', 'carla', 'views'),
+    expect: 'deny',
+  },
+  {
+    name: 'a shard moved without a record',
+    as: 'stranger',
+    op: merge('Videos/v2/CounterShards/3', { views: increment(1) }),
+    expect: 'deny',
+  },
+  {
+    name: 'a stranger counts a view of a private account’s post in a shard',
+    as: 'stranger',
+    op: countedInShard('Videos/v1', 'sam', 'views'),
+    expect: 'deny',
   },
   {
     name: 'a second view',
@@ -1179,7 +1274,38 @@ const posts: Case[] = [
       ],
     },
     expect: 'allow',
-    hostedDenies: 'commentCounter',
+    hostedDenies: 'counterShard',
+  },
+  {
+    name: 'a comment counted in the shard it names',
+    as: 'follower',
+    op: commentInShard(4, 4),
+    expect: 'allow',
+    hostedOnly: 'counterShard',
+  },
+  {
+    name: 'a comment counted in a shard it does not name',
+    as: 'follower',
+    op: commentInShard(4, 7),
+    expect: 'deny',
+  },
+  {
+    name: 'a comment counted in a shard that names another comment',
+    as: 'follower',
+    op: commentInShard(4, 4, { comments: increment(1), comment: 'c1' }),
+    expect: 'deny',
+  },
+  {
+    name: 'a comment counted twice in its shard',
+    as: 'follower',
+    op: commentInShard(4, 4, { comments: increment(2), comment: COMMENT_ID }),
+    expect: 'deny',
+  },
+  {
+    name: 'a shard’s comments moved without a comment',
+    as: 'follower',
+    op: merge('Videos/v1/CounterShards/4', { comments: increment(1), comment: COMMENT_ID }),
+    expect: 'deny',
   },
   {
     name: 'a comment without its counter',
@@ -2283,7 +2409,38 @@ const morePosts: Case[] = [
       ],
     },
     expect: 'allow',
-    hostedDenies: 'commentCounter',
+    hostedDenies: 'counterShard',
+  },
+  {
+    name: 'the author removes a comment with its shard’s −1',
+    as: 'follower',
+    op: {
+      batch: [
+        { delete: 'Videos/v1/Comments/c2' },
+        {
+          set: 'Videos/v1/CounterShards/2',
+          data: { comments: increment(-1), comment: 'c2' },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'allow',
+    hostedOnly: 'counterShard',
+  },
+  {
+    name: 'a comment removed with another shard’s −1',
+    as: 'follower',
+    op: {
+      batch: [
+        { delete: 'Videos/v1/Comments/c2' },
+        {
+          set: 'Videos/v1/CounterShards/3',
+          data: { comments: increment(-1), comment: 'c2' },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'deny',
   },
   {
     name: 'a comment under an id the client chose',

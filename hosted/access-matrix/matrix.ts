@@ -86,11 +86,24 @@ export const Narrowing = {
     'the local backend leaves out of a query by likes or saves each post its reader may not see; rules cannot filter results, so such a query is refused unless it names the owner (the app lists likes and saves through "getMarkedVideos")',
   adminSetting:
     'administrators are a setting of the local backend (their e-mail addresses); rules read no settings',
-  commentCounter:
-    'a post counter moved with a comment made in the same commit: rules cannot name the comment the commit writes',
+  counterShard:
+    'the hosted backend counts a post’s views, shares and comments in shards under it, which its scheduled fold adds to the post; a reader never writes those counters of the post itself',
 } as const;
 
 type NarrowingReason = keyof typeof Narrowing;
+
+/**
+ * Why the hosted rules allow a write the local backend has no rule for: documents only the hosted
+ * backend keeps.
+ *
+ * @public
+ */
+export const HostedOnly = {
+  counterShard:
+    'one document of the hosted backend bears about one write a second, so a popular post’s views, shares and comments are counted in one of ten shards under it; the local backend moves the post’s own counters',
+} as const;
+
+type HostedOnlyReason = keyof typeof HostedOnly;
 
 export interface Case {
   /** What the case shows, as a test title. */
@@ -100,6 +113,8 @@ export interface Case {
   expect: Outcome;
   /** The hosted rules refuse it where the local backend allows, for this reason. */
   hostedDenies?: NarrowingReason;
+  /** The local backend refuses it where the hosted rules allow, for this reason. */
+  hostedOnly?: HostedOnlyReason;
 }
 
 export interface Engine {
@@ -112,7 +127,9 @@ export interface Engine {
 
 /** The outcome a case expects of the named engine. */
 export function expected(test: Case, engine: 'local' | 'hosted'): Outcome {
-  return engine === 'hosted' && test.hostedDenies ? 'deny' : test.expect;
+  if (engine === 'hosted' && test.hostedDenies) return 'deny';
+  if (engine === 'local' && test.hostedOnly) return 'deny';
+  return test.expect;
 }
 
 export function pathOf(write: Write): string {

@@ -35,6 +35,7 @@ import {
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { moveStoryViewsOnce } from '../../server/docs/story-views';
 import { deliverScheduled } from './scheduled-delivery';
+import { foldCounterShards } from './counter-fold';
 import { firestoreAccess } from './firestore-access';
 import { firestoreRateLimits } from './firestore-rate-limits';
 
@@ -117,6 +118,11 @@ export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>
 // message trigger, as for any other send.
 export const deliverScheduledMessages = onSchedule('every 1 minutes', async () => {
   await deliverScheduled(hostedServices().documents, Date.now());
+});
+
+// A post's views, shares and comments, counted in its shards, reach its counters within a minute.
+export const foldPostCounters = onSchedule('every 1 minutes', async () => {
+  await foldCounterShards(hostedServices().documents);
 });
 
 const pushDevices = () => hostedPushDevices(hostedServices().documents, getMessaging());

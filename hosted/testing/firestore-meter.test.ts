@@ -1,5 +1,7 @@
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { Meter } from './firestore-meter';
+import { Meter, meteredEmulator } from './firestore-meter';
 
 const DOCS = 'projects/p/databases/(default)/documents';
 
@@ -83,5 +85,33 @@ describe('the meter of one client', () => {
     meter.rest(path, request, response);
     const { reads, writes, commits } = meter.take();
     expect([reads, writes, commits]).toEqual(want);
+  });
+});
+
+describe('the metering proxy', () => {
+  it('stops the stream of a client that went away, so nothing more counts as read', async () => {
+    let closed: () => void = () => undefined;
+    const upstreamClosed = new Promise<void>((resolve) => (closed = resolve));
+    const emulator = createServer((_request, response) => {
+      response.writeHead(200);
+      response.write(frame(1, change('Chats/a', 't1', [2])));
+      response.on('close', closed);
+    });
+    await new Promise<void>((resolve) => emulator.listen(0, '127.0.0.1', resolve));
+    const { port } = emulator.address() as AddressInfo;
+    const line = await meteredEmulator('127.0.0.1', port);
+    line.meter.listenRequest(channelBody({ addTarget: { targetId: 2 } }));
+    const client = request({
+      host: '127.0.0.1',
+      port: line.port,
+      path: '/google.firestore.v1.Firestore/Listen/channel?RID=rpc',
+    });
+    client.on('response', (answer) => answer.once('data', () => client.destroy()));
+    client.on('error', () => undefined);
+    client.end();
+    await upstreamClosed;
+    expect(line.meter.take().reads).toBe(1);
+    await line.close();
+    await new Promise((resolve) => emulator.close(resolve));
   });
 });

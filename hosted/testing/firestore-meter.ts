@@ -237,6 +237,11 @@ export async function meteredEmulator(host: string, port: number): Promise<Meter
         },
       );
       upstream.on('error', () => outgoing.destroy());
+      // A client that went away (a page reloaded) hears nothing more: the emulator would go on
+      // streaming its channel to the proxy, and those documents would count as read.
+      outgoing.on('close', () => {
+        if (!outgoing.writableFinished) upstream.destroy();
+      });
       upstream.end(requestBody);
     });
   });

@@ -45,7 +45,7 @@ afterEach(async () => {
 const OPENED = { timeout: 20_000 };
 
 describe('opening a conversation', () => {
-  it('writes both chat-list entries before the screen opens, and clears the wallpaper after', async () => {
+  it('marks the own chat-list entry read before the screen opens, leaves the peer entry alone, and clears the wallpaper after', async () => {
     preferences.wallpapers.groupWallpaperPath = 'wallpapers/group-g1.jpg';
     await setDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana'), { unread: 2 });
     const leave = vi.spyOn(ChatApi, 'leaveChat');
@@ -57,8 +57,8 @@ describe('opening a conversation', () => {
       groupId: null,
     });
     expect(await entry('ana', 'ben')).toMatchObject({ unread: 0 });
-    // The peer's unread count is not raised by opening the conversation.
-    expect(await entry('ben', 'ana')).toMatchObject({ unread: 2, senderId: 'ana' });
+    // Opening the conversation writes nothing of the peer's, its unread count least of all.
+    expect(await entry('ben', 'ana')).toEqual({ unread: 2 });
 
     navigator.pop('done');
     await expect(closed).resolves.toBe('done');

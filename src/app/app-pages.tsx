@@ -64,13 +64,18 @@ import {
   loadWriteStoryScreen,
 } from '../stories/views';
 import { loadMusicSearchScreen, loadMusicSelectionScreen } from '../music/views';
+import { loadMessageCacheService } from '../messaging/views';
 import {
   loadForgotPasswordBinding,
   loadSignInBinding,
   loadSignUpBinding,
   loadSignUpWithEmailBinding,
 } from '../accounts';
-import { loadMessageScreen } from '../conversation/views';
+import {
+  loadConversationRouteWork,
+  loadMessageScreen,
+  loadMessageScreenControllers,
+} from '../conversation/views';
 import { loadAssistantChatRegistration } from '../assistant/views';
 import { loadCallKitScreen, loadCallScreen } from '../calls/views';
 import {
@@ -235,6 +240,27 @@ const MessagesRoute = lazyRoute(async () => {
   ]);
   return { screen: MessageScreen, binding: registerAssistantChatView };
 });
+/**
+ * Fetches a conversation's code, and reads the chats' cached messages, once home is drawn and
+ * idle, so that the first chat tapped opens without waiting for them; a fetch that fails here is
+ * made again when a chat opens.
+ */
+function warmConversation(): void {
+  whenPainted(() => {
+    for (const load of [
+      MessagesRoute.preload,
+      loadConversationRouteWork,
+      loadMessageScreenControllers,
+      async () => (await loadMessageCacheService()).MessageCacheService.readAhead(),
+    ]) {
+      load().catch(() => undefined);
+    }
+  });
+}
+function homeBinding(registry: Registry, args: unknown): void {
+  HomeRoute.binding(registry, args);
+  warmConversation();
+}
 const CallKitScreen = lazyScreen(async () => (await loadCallKitScreen()).CallKitScreen);
 const CallScreen = lazyScreen(async () => (await loadCallScreen()).CallScreen);
 const SinglePostViewerScreen = lazyScreen(
@@ -346,7 +372,7 @@ export const AppPages = {
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
     { name: '/legal-documents', screen: LegalDocumentsScreen },
-    { name: '/home', screen: HomeRoute.screen, binding: HomeRoute.binding },
+    { name: '/home', screen: HomeRoute.screen, binding: homeBinding },
     {
       name: '/messages',
       screen: MessagesRoute.screen,

@@ -5,7 +5,7 @@ import { getAuth, hasStoredSession } from '../platform/backend/auth';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
 import { log } from '../core/log';
-import { PreferencesController } from '../app-services';
+import { afterFirstScreen, PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 
 const TAG = '[main]';
@@ -50,7 +50,7 @@ export function frameworkErrorHook(error: unknown, componentStack = ''): void {
 
 /**
  * Everything before the first route: debug output off, the backend, the background push handler
- * and the preferences registered; `loaded` settles once these are read, which the first frame
+ * and the preferences registered, the service worker once the first screen is drawn; `loaded` settles once these are read, which the first frame
  * waits for.
  */
 export async function prepareStart(): Promise<{
@@ -66,7 +66,8 @@ export async function prepareStart(): Promise<{
   // then finds open; a stored session's is made with its route, as the home expects.
   if (!storedSession) getAuth(backend);
   await initializeAppCheck();
-  void registerServiceWorker();
+  // Its install fetches every file of the build: not beside the first screen's own code and fonts.
+  afterFirstScreen(() => void registerServiceWorker());
   const preferences = registry.put(PreferencesController, new PreferencesController(), {
     permanent: true,
     acrossSessions: true,

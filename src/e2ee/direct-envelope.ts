@@ -13,6 +13,7 @@ import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';
 import { DecryptOutcomes, type DecryptOutcome } from '../models/decrypt-outcome';
 import type { E2EEPayload, E2EEPayloadV2 } from './e2ee-payloads';
 import { IdentityKeys } from './identity-keys';
+import { hkdfSha256 } from './native-hkdf';
 import { SeenSenderKeys } from './seen-sender-keys';
 
 export const INFO_V1 = 'tavro-e2ee-v1';
@@ -69,7 +70,7 @@ export class DirectEnvelope {
     messageId: string,
   ): Promise<Uint8Array> {
     const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
-    return Hashes.hkdfSha256(shared, Bytes.utf8(messageId), Bytes.utf8(INFO_V1), KEY_LENGTH);
+    return hkdfSha256(shared, Bytes.utf8(messageId), Bytes.utf8(INFO_V1), KEY_LENGTH);
   }
 
   static async deriveV2(
@@ -79,7 +80,7 @@ export class DirectEnvelope {
     salt: Uint8Array,
   ): Promise<Uint8Array> {
     const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
-    return DirectEnvelope.keyV2(shared, salt);
+    return hkdfSha256(shared, salt, INFO_V2_BYTES, KEY_LENGTH);
   }
 
   private static keyV2(shared: Uint8Array, salt: Uint8Array): Uint8Array {
@@ -226,10 +227,10 @@ export class DirectEnvelope {
         );
         return fail('unknownSender');
       }
-      const open = (key: Uint8Array): DecryptOutcome => ({
+      const open = async (key: Uint8Array): Promise<DecryptOutcome> => ({
         ok: true,
         text: Bytes.fromUtf8(
-          Aes.gcmOpen(
+          await Aes.gcmOpenAsync(
             key,
             Bytes.fromBase64(nonce),
             Bytes.fromBase64(ciphertext),
@@ -241,7 +242,7 @@ export class DirectEnvelope {
 
       if (!kdfSalt) {
         if (!envelopePeer) return fail('noKey');
-        return open(await DirectEnvelope.deriveV1(env, identity, envelopePeer, messageId));
+        return await open(await DirectEnvelope.deriveV1(env, identity, envelopePeer, messageId));
       }
 
       let peerKey = envelopePeer;
@@ -257,7 +258,7 @@ export class DirectEnvelope {
       const key = await DirectEnvelope.deriveV2(env, identity, peerKey, Bytes.fromBase64(kdfSalt));
       log.debug(TAG_V2, `decryptFromMap() -> V2 key derived OK for msg=${messageId}`);
       try {
-        return open(key);
+        return await open(key);
       } catch (error) {
         if (!(error instanceof CryptoAuthenticationError)) throw error;
         log.debug(
@@ -265,7 +266,9 @@ export class DirectEnvelope {
           `decryptFromMap() -> MAC inválido en V2, reintento V1 msg=${messageId}: ${describeError(error)}`,
         );
         if (!envelopePeer) return fail('badTag');
-        const text = open(await DirectEnvelope.deriveV1(env, identity, envelopePeer, messageId));
+        const text = await open(
+          await DirectEnvelope.deriveV1(env, identity, envelopePeer, messageId),
+        );
         log.debug(TAG_V2, `decryptFromMap() -> fallback V1 OK msg=${messageId}`);
         return text;
       }

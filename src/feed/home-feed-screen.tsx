@@ -23,10 +23,13 @@ import { openCapturedStory } from './create/open-captured-story';
 import { showPostLikersSheet } from './post-likers-sheet';
 import { showSharePostBottomSheet } from '../chats/views';
 import { PULL_PX, usePullToRefresh } from './use-pull-to-refresh';
+import { useRowsInTurn } from './rows-in-turn';
 import '../design/feed-sheet.css';
 import './feed.css';
 
 const LOAD_MORE_MARGIN_PX = 800;
+/** More than a tall phone shows under the header and the stories: drawn in the feed's first frame. */
+const FIRST_ROWS = 3;
 const FOCUS_DELAY_MS = 300;
 
 /** The feed's controller, registered for the rest of the run on first use. */
@@ -163,6 +166,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
   const pull = usePullToRefresh(() => void refresh());
 
   const posts = feed.posts;
+  const drawn = useRowsInTurn(posts.length, FIRST_ROWS);
   return (
     <div className="feed-screen" onScroll={onScroll} {...pull.handlers}>
       <header className="feed-header">
@@ -228,7 +232,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
               {tr('feed_posts_not_loaded')}
             </li>
           )}
-          {posts.map((post) => (
+          {posts.slice(0, drawn).map((post) => (
             <li key={post.id} className="feed-list-item">
               <FeedCard feed={feed} post={post} />
             </li>

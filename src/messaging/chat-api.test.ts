@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../models/message';
+import { getBackend } from '../platform/backend';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
+import { memoryEngine } from '../platform/backend/memory';
 import { UserApi } from '../accounts';
 import { ChatApi } from './chat-api';
 import { MessageApi } from './message-api';
@@ -69,5 +71,32 @@ describe('chat-list entries', () => {
       isTyping: false,
       isRecording: false,
     });
+  });
+});
+
+describe('opening a one-to-one chat', () => {
+  const read = { msgId: 'm1', senderId: 'ben', msgType: 'image', unread: 0, isDeleted: false };
+  it.each([
+    {
+      what: 'a chat without an entry gets one naming no message',
+      stored: undefined,
+      opened: { senderId: 'ana', msgType: 'text', unread: 0, isDeleted: false },
+      commits: 1,
+    },
+    {
+      what: 'an entry with unread messages is marked read and keeps its message',
+      stored: { ...read, unread: 2, isDeleted: true },
+      opened: read,
+      commits: 1,
+    },
+    { what: 'an entry already read is left as it is', stored: read, opened: read, commits: 0 },
+  ])('$what; the peer entry is left alone', async ({ stored, opened, commits }) => {
+    const own = doc(MessagingContext.db(), 'Users', 'ana', 'Chats', 'ben');
+    if (stored !== undefined) await setDoc(own, stored);
+    const commit = vi.spyOn(memoryEngine(getBackend()), 'commit');
+    await ChatApi.openDirectChat('ben');
+    expect(commit).toHaveBeenCalledTimes(commits);
+    expect(await entry('ana', 'ben')).toMatchObject(opened);
+    expect(await entry('ben', 'ana')).toBeUndefined();
   });
 });

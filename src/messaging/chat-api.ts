@@ -1,7 +1,7 @@
 import { closeTypingOrRecordingStatus } from '../accounts';
 import { log } from '../core/log';
 import { Chat } from '../models/chat';
-import type { Message } from '../models/message';
+import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import {
   collection,
@@ -37,6 +37,27 @@ function previewOf(message: Message): string {
 
 function softDeletedEntry(): DataMap {
   return { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() };
+}
+
+/** The entry of a chat opened before its first message, naming no message. */
+function newEntryMap(me: string): DataMap {
+  const placeholder = new Message({
+    msgId: crypto.randomUUID(),
+    senderId: me,
+    type: 'text',
+    textMsg: '',
+    encryptionMode: 'legacy',
+  });
+  return ChatApi.entryMaps(placeholder, me)[0];
+}
+
+/** What opening changes in a stored entry: its unread count and deletion mark, where set. */
+function openedChange(stored: DataMap): DataMap {
+  const chat = Chat.fromMap(stored, null, null);
+  const change: DataMap = {};
+  if (chat.unread !== 0) change['unread'] = 0;
+  if (chat.isDeleted) change['isDeleted'] = false;
+  return change;
 }
 
 /** The chat-list entries of a user: their writes and point reads. The live list is `ChatsListApi`. */
@@ -99,6 +120,23 @@ export class ChatApi {
       await setDoc(entryRef(ownerId, chatId), data, { merge: true });
     } catch (error) {
       log.error(TAG, 'updateChatNode() -> error: ', error);
+    }
+  }
+
+  /**
+   * Puts my entry of the chat with `peerId` in place as it opens: a chat without one gets one, an
+   * entry with something unread is marked read, and one already so is left as it is. The peer's
+   * entry changes only with a message it describes, so opening leaves it alone.
+   */
+  static async openDirectChat(peerId: string): Promise<void> {
+    try {
+      const me = MessagingContext.myId();
+      const ref = entryRef(me, peerId);
+      const stored = (await getDoc(ref)).data();
+      const change = stored === undefined ? newEntryMap(me) : openedChange(stored);
+      if (Object.keys(change).length > 0) await setDoc(ref, change, { merge: true });
+    } catch (error) {
+      log.error(TAG, 'openDirectChat() -> error: ', error);
     }
   }
 

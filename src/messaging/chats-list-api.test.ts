@@ -6,6 +6,7 @@ import { getBackend } from '../platform/backend';
 import { memoryEngine } from '../platform/backend/memory';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { UserApi } from '../accounts';
+import { ChatApi } from './chat-api';
 import { ChatsListApi } from './chats-list-api';
 import { MessageApi } from './message-api';
 import { MessagingContext } from '../app-services/messaging-context';
@@ -90,7 +91,7 @@ describe('ChatsListApi.getChats', () => {
     world().as('ana');
     await shows({ lastMsg: 'otra más', unread: 2 });
     expect(messageReads()).toHaveLength(6);
-    // Reading it from the list empties the entry: the messages are counted again.
+    // Reading it from the list empties the entry, and the row shows nothing unread.
     await MessageApi.readAllMsgReceipts('ben');
     lists.at(-1)?.[0]?.viewChat();
     await shows({ lastMsg: 'otra más', unread: 0 });
@@ -105,6 +106,22 @@ describe('ChatsListApi.getChats', () => {
     world().as('ana');
     await shows({ lastMsg: 'abierta', unread: 1 });
     expect(messageReads()).toHaveLength(opened + 1);
+    close();
+    stop();
+  });
+
+  it('shows nothing unread once the chat is opened, before its messages are marked read', async () => {
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'para ana' }), world().user('ana'));
+    world().as('ana');
+    const lists: Chat[][] = [];
+    const stop = ChatsListApi.getChats()((chats) => lists.push(chats));
+    const shows = (expected: Partial<Chat>) =>
+      vi.waitFor(() => expect(lists.at(-1)?.[0]).toMatchObject(expected));
+    await shows({ lastMsg: 'para ana', unread: 1 });
+    const close = MessageApi.getMessages('ben')(() => undefined);
+    await ChatApi.openDirectChat('ben');
+    await shows({ lastMsg: 'para ana', unread: 0 });
     close();
     stop();
   });

@@ -69,10 +69,11 @@ interface HydratedEntry {
 
 /**
  * The unread count after the peer's new texts, from the entry's own count: it goes up by one
- * for each. Null for a change of another kind (a read, an own text, a touch of the entry), which
- * only the messages tell.
+ * for each, and back to none when the chat is opened, before its messages are marked read. Null
+ * for a change of another kind (an own text, a touch of the entry), which only the messages tell.
  */
 function unreadAfterReceived(last: HydratedEntry, chat: Chat, peerId: string): number | null {
+  if (chat.unread === 0 && last.entryUnread > 0) return 0;
   const received = chat.unread - last.entryUnread;
   if (chat.senderId !== peerId || chat.msgId === last.entryMsgId || received < 1) return null;
   return last.unread + received;
@@ -309,7 +310,8 @@ export class ChatsListApi {
       });
       if (live.sentAt !== null) chat.sentAt = live.sentAt;
       if (isGroup) await ChatsListApi.laySenderName(chat, me);
-      else chat.unread = await ChatsListApi.countUnread(chatId, me);
+      // Just opened, its messages are not marked read yet: the entry's empty count holds.
+      else chat.unread = knownUnread === 0 ? 0 : await ChatsListApi.countUnread(chatId, me);
       return true;
     }
     const window = until === null ? [] : [where('sentAt', '<=', until)];

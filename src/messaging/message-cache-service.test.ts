@@ -76,6 +76,21 @@ describe('MessageCacheService', () => {
     expect(await MessageCacheService.loadCached('1_u3', false)).toEqual([]);
   });
 
+  it('opens from the copy read ahead once, and never from a copy older than a save', async () => {
+    await MessageCacheService._saveNow('1_a', [message(1)]);
+    await MessageCacheService._saveNow('1_b', [message(2)]);
+    await MessageCacheService.readAhead();
+    const read = vi.spyOn(files().documents, 'readBytes');
+    await MessageCacheService._saveNow('1_b', [message(3)]);
+    const ids = async (id: string) =>
+      (await MessageCacheService.loadCached(id, false)).map((m) => m.msgId);
+    expect(await ids('1_a')).toEqual(['m1']);
+    expect(read).not.toHaveBeenCalled();
+    expect(await ids('1_b')).toEqual(['m3']);
+    expect(await ids('1_a')).toEqual(['m1']);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps whether a message failed to open, apart from what its text looks like', async () => {
     vi.useFakeTimers();
     const failed = message(1, {

@@ -19,6 +19,8 @@ const TAG = '[MessageCacheService]';
 const FOLDER = 'msg_cache';
 const DEBOUNCE_MS = 1500;
 const MAX_MESSAGES = 100;
+/** The cache files read ahead at most: about 40 KiB each. */
+const READ_AHEAD_FILES = 30;
 const HEADER = AES_GCM_NONCE_LENGTH + AES_GCM_TAG_LENGTH;
 const TIME_KEYS = ['sentAt', 'translatedAt', 'expiresAt', 'updatedAt'];
 const MASK_64 = (1n << 64n) - 1n;
@@ -57,6 +59,31 @@ function localPath(fileUrl: string): string | null {
 export class MessageCacheService {
   static readonly _pendingPayloads = new Map<string, Message[]>();
   static readonly _pendingSaves = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Cache files read ahead while the page was idle, by path; each copy is used once. */
+  static readonly _readAhead = new Map<string, Promise<Uint8Array | null>>();
+
+  /**
+   * Reads cache files into memory ahead of the conversation that opens next, so that it paints
+   * from its cache at once: while a conversation opens, the file system is slow to answer. A save
+   * or a clear drops the copy of its file.
+   */
+  static async readAhead(): Promise<void> {
+    try {
+      const folder = await MessageCacheService._cacheDir();
+      const names = await folder.list(FOLDER);
+      for (const name of names.slice(0, READ_AHEAD_FILES)) {
+        const path = `${FOLDER}/${name}`;
+        if (MessageCacheService._readAhead.has(path)) continue;
+        MessageCacheService._readAhead.set(
+          path,
+          folder.readBytes(path).catch(() => null),
+        );
+      }
+      await MessageCacheService._getOrCreateKey();
+    } catch (error) {
+      log.debug(TAG, 'readAhead() -> nothing read ahead: ', error);
+    }
+  }
 
   static save(cacheId: string, messages: Message[]): void {
     if (cacheId === '') return;
@@ -95,7 +122,10 @@ export class MessageCacheService {
       const nonce = MessageCacheService._randomBytes(AES_GCM_NONCE_LENGTH);
       const box = await Aes.gcmSealAsync(key, nonce, plain);
       const file = await MessageCacheService._fileFor(cacheId);
+      // A copy read while the file is written may hold either content.
+      MessageCacheService._readAhead.delete(file.path);
       await file.folder.writeBytes(file.path, Bytes.concat(nonce, box.tag, box.ciphertext));
+      MessageCacheService._readAhead.delete(file.path);
     } catch (error) {
       log.warn(TAG, 'MessageCacheService._saveNow error: ', error);
     }
@@ -105,7 +135,9 @@ export class MessageCacheService {
     if (cacheId === '') return [];
     try {
       const file = await MessageCacheService._fileFor(cacheId);
-      const bytes = await file.folder.readBytes(file.path);
+      const ahead = MessageCacheService._readAhead.get(file.path);
+      MessageCacheService._readAhead.delete(file.path);
+      const bytes = await (ahead ?? file.folder.readBytes(file.path));
       if (bytes === null || bytes.length < HEADER) return [];
       const key = await MessageCacheService._getOrCreateKey();
       let plain: Uint8Array;
@@ -156,6 +188,7 @@ export class MessageCacheService {
     for (const timer of MessageCacheService._pendingSaves.values()) clearTimeout(timer);
     MessageCacheService._pendingSaves.clear();
     MessageCacheService._pendingPayloads.clear();
+    MessageCacheService._readAhead.clear();
     try {
       const folder = appFiles().documents;
       for (const name of await folder.list(FOLDER)) {

@@ -16,6 +16,7 @@ import {
 } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { notifyPostActivity } from './post-activity';
+import { setCountedComment } from './post-counters';
 
 const TAG = 'CommentApi';
 
@@ -58,7 +59,6 @@ export class CommentApi {
   ): Promise<Comment | null> {
     const trimmed = text.trim();
     if (trimmed === '') return null;
-    const db = MessagingContext.db();
     const ref = doc(CommentApi.commentsRef(videoId));
     const comment = new Comment({
       id: ref.id,
@@ -69,11 +69,20 @@ export class CommentApi {
       parentCommentId: parentId,
       parentCommentAuthorId: parentAuthorId,
     });
-    const batch = writeBatch(db);
-    batch.set(ref, comment.toMap());
-    batch.update(doc(db, paths.video(videoId)), { comments: increment(1) });
-    await batch.commit();
+    await CommentApi.storeComment(videoId, comment);
     return comment;
+  }
+
+  /** Stores `comment` under its id with the post's comment counter, in one commit. */
+  static async storeComment(videoId: string, comment: Comment): Promise<void> {
+    const batch = writeBatch(MessagingContext.db());
+    setCountedComment(
+      batch,
+      videoId,
+      doc(CommentApi.commentsRef(videoId), comment.id),
+      comment.toMap(),
+    );
+    await batch.commit();
   }
 
   /** A comment or reply on a short video, with the notices to its owner or the replied author. */

@@ -135,19 +135,24 @@ export class StoryApi {
       );
   }
 
-  /** Marks the stories opened by the signed-in user, now, in its own view of each. */
+  /**
+   * Marks the stories opened by the signed-in user, now, in its own view of each; one it opened
+   * since its newest item, or its own, is left as it is.
+   */
   static async viewStories(stories: readonly Story[]): Promise<void> {
     try {
       const me = MessagingContext.myId();
       const db = MessagingContext.db();
       await Promise.all(
-        stories.map((story) =>
-          setDoc(
-            doc(db, paths.storyView(story.id, me)),
-            { userId: me, openedAt: serverTimestamp() },
-            { merge: true },
+        stories
+          .filter((story) => story.hasUnviewedStories(me))
+          .map((story) =>
+            setDoc(
+              doc(db, paths.storyView(story.id, me)),
+              { userId: me, openedAt: serverTimestamp() },
+              { merge: true },
+            ),
           ),
-        ),
       );
     } catch (error) {
       log.warn(TAG, 'Error marcando historias como vistas: ', error);

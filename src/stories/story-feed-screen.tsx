@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { RecordRouteArgs } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import type { Story } from '../models/story/story';
-import { StoryApi } from './story-api';
 import { StoryView } from './story-view-screen';
 import './stories.css';
 
@@ -11,8 +10,9 @@ import './stories.css';
 const SWIPE_PX = 60;
 
 /**
- * Several users' stories, one user a page: each page is marked opened once when shown, and the
- * next page slides in when a story has played to its end; after the last one the screen closes.
+ * Several users' stories, one user a page: each page's story marks itself opened as it is shown,
+ * and the next page slides in when a story has played to its end; after the last one the screen
+ * closes.
  */
 export function StoryFeedScreen({ args }: ScreenProps) {
   const { stories, initialIndex } = RecordRouteArgs.storyFeed(args);
@@ -21,15 +21,7 @@ export function StoryFeedScreen({ args }: ScreenProps) {
 
 function StoryFeed({ stories, initialIndex }: { stories: Story[]; initialIndex: number }) {
   const [index, setIndex] = useState(initialIndex);
-  const viewed = useRef(new Set<string>());
   const dragFrom = useRef<number | null>(null);
-
-  useEffect(() => {
-    const story = stories[index];
-    if (story === undefined || viewed.current.has(story.id)) return;
-    viewed.current.add(story.id);
-    void StoryApi.viewStories([story]);
-  }, [index, stories]);
 
   const turn = useCallback(
     (to: number) => {

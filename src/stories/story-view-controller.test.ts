@@ -120,3 +120,21 @@ describe('likes and replies of a story item', () => {
     expect(mine.isLiked).toBe(false);
   });
 });
+
+describe('marking a story opened', () => {
+  it("writes the reader's view entry only where it has not opened the newest item yet", async () => {
+    const items = { texts: [text('hola', NOW - 1000)] };
+    await StoryApi.viewStories([
+      story('ana', items),
+      story('cai', items, { viewers: ['bea'] }),
+      story('bea', items),
+    ]);
+    const opened = async (owner: string) =>
+      (await getDoc(doc(getFirestore(), paths.storyView(owner, 'bea')))).exists();
+    expect([await opened('ana'), await opened('cai'), await opened('bea')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});

@@ -13,11 +13,9 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   orderBy,
   query,
-  writeBatch,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { PublicationApi } from '../profiles';
@@ -171,10 +169,7 @@ export class VideoSheetState {
       );
     });
     try {
-      const batch = writeBatch(MessagingContext.db());
-      batch.set(ref, comment.toMap());
-      batch.update(PublicationApi.videoRef(videoId), { comments: increment(1) });
-      await batch.commit();
+      await CommentApi.storeComment(videoId, comment);
       RecommendationApi.recordSignal('comment', videoId);
       let authorId = post?.userId ?? null;
       if (!post) {

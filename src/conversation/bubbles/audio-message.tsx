@@ -81,8 +81,7 @@ export const AudioMessage = observer(function AudioMessage({
         .catch((error: unknown) => log.debug('[AudioMessage]', 'translation failed: ', error));
     }
   };
-  const url = message.fileUrl;
-  const kind = MediaBubbleRules.sourceKind(url, message.msgId);
+  const { url, kind } = MediaBubbleRules.fileOf(message);
   const source = useMemo<MediaFileSource | null>(
     () => (kind === 'local' ? { kind: 'local', path: url } : null),
     [kind, url],

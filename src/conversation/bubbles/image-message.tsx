@@ -58,9 +58,7 @@ export const ImageMessage = observer(function ImageMessage({
   isGroup,
   controller,
 }: MediaBubbleProps) {
-  const screen = useScreenSize();
-  const url = message.fileUrl;
-  const kind = MediaBubbleRules.sourceKind(url, message.msgId);
+  const { url, kind } = MediaBubbleRules.fileOf(message);
   const [ratio, setRatio] = useState(DEFAULT_RATIO);
   const [generation, setGeneration] = useState(0);
   const [stall, setStall] = useState({ url, restarts: 0, stalled: false });
@@ -91,6 +89,7 @@ export const ImageMessage = observer(function ImageMessage({
     }, MediaBubbleRules.stallMs);
     return () => clearTimeout(timer);
   }, [loadingRemote, restarts, generation, url]);
+  const screen = useScreenSize();
 
   if (kind === 'empty' || kind === 'invalid') {
     if (kind === 'invalid') log.debug(TAG, '⚠️ _buildImage: URL inválida (sin scheme/host)');

@@ -23,6 +23,12 @@ export class MediaBubbleRules {
   static readonly stallMs = 12_000;
   static readonly stallRestarts = 2;
 
+  /** The message's file and where it comes from. */
+  static fileOf(message: Message): { url: string; kind: MediaSourceKind } {
+    const url = message.fileUrl;
+    return { url, kind: MediaBubbleRules.sourceKind(url, message.msgId) };
+  }
+
   /**
    * A local file is one this device wrote for the message itself (named after its id); an
    * address is used only over https or when this app's own storage made it; anything else waits

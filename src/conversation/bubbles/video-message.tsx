@@ -78,8 +78,7 @@ export const VideoMessage = observer(function VideoMessage({
   controller,
 }: MediaBubbleProps) {
   const screen = useScreenSize();
-  const url = message.fileUrl;
-  const kind = MediaBubbleRules.sourceKind(url, message.msgId);
+  const { url, kind } = MediaBubbleRules.fileOf(message);
   const [generated, setGenerated] = useState(() => generatedThumbCache.get(message.msgId) ?? '');
   const givenKind = givenStillKind(message);
   // A still that names no file here (a sender's own file name, say) counts as none.

@@ -1,7 +1,6 @@
 import { registry } from '../../core/registry';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { CurrentSession } from '../../models/current-session';
-import { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import { loadGroupController } from '../../chats';
 import { loadChatApi, loadGroupApi } from '../../messaging';
@@ -25,21 +24,7 @@ export async function prepareConversation(
   ensureMessageScreenControllers(groupId, isGroup, user);
   // An assistant chat gets its entry with its first message, and the assistant has no side.
   if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {
-    const ownId = CurrentSession.signedInId;
-    const placeholder = new Message({
-      msgId: crypto.randomUUID(),
-      senderId: ownId,
-      type: 'text',
-      textMsg: '',
-      encryptionMode: 'legacy',
-    });
-    const [own, peer] = ChatApi.entryMaps(placeholder, ownId);
-    // Opening a conversation never raises the peer's unread count.
-    delete peer['unread'];
-    await Promise.all([
-      ChatApi.updateChatNode(own, ownId, user.userId),
-      ChatApi.updateChatNode(peer, user.userId, ownId),
-    ]);
+    await ChatApi.openDirectChat(user.userId);
   } else if (isGroup && groupId !== null) {
     await GroupApi.ensureGroupChatEntry(groupId);
   }

@@ -37,6 +37,7 @@ export const Collection = {
   comments: 'Comments',
   postViewers: 'Viewers',
   postSharers: 'Sharers',
+  counterShards: 'CounterShards',
   sharedVideos: 'SharedVideos',
   sharedWithMe: 'SharedWithMe',
   videoSignals: 'VideoSignals',
@@ -138,6 +139,10 @@ export const paths = {
     join(Collection.videos, id, Collection.postViewers, uid),
   videoSharer: (id: string, uid: string) =>
     join(Collection.videos, id, Collection.postSharers, uid),
+  /** Where the hosted backend counts a post's views, shares and comments until they are folded in. */
+  videoCounterShards: (id: string) => join(Collection.videos, id, Collection.counterShards),
+  videoCounterShard: (id: string, shard: number) =>
+    join(Collection.videos, id, Collection.counterShards, String(shard)),
   userSharedVideo: (uid: string, postId: string) =>
     join(Collection.users, uid, Collection.sharedVideos, postId),
   userSharedWithMe: (uid: string, postId: string) =>

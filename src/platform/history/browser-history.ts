@@ -16,7 +16,11 @@ export class BrowserHistory implements HistoryPort {
   }
 
   writeHash(hash: string): void {
-    window.history.replaceState(window.history.state, '', hash || window.location.pathname);
+    const { location } = window;
+    // Replacing an entry with the address it already has still costs the browser a history write.
+    if (hash === '' ? location.hash === '' && location.search === '' : location.hash === hash)
+      return;
+    window.history.replaceState(window.history.state, '', hash || location.pathname);
   }
 
   armBack(): void {

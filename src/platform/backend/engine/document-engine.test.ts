@@ -142,6 +142,22 @@ describe('listeners of one query in the document engine', () => {
     engine.unwatch(late);
   });
 
+  it("hear of a commit before the listeners of the commit's single documents", () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const heard: string[] = [];
+    const listening = (name: string) =>
+      listener((delta) => {
+        if (!delta.initial) heard.push(name);
+      });
+    engine.watchDocument('Users/ana', listening('profile'));
+    engine.watchQuery(spec, listening('items'));
+    engine.commit([
+      { kind: 'set', path: 'Users/ana', data: { typing: false } },
+      { kind: 'set', path: 'Items/a', data: { n: 1 } },
+    ]);
+    expect(heard).toEqual(['items', 'profile']);
+  });
+
   it('stop each listener on its own, even two with one callback and one stopped twice', () => {
     const engine = new DocumentEngine(new MemoryDocumentStore());
     const heard: string[] = [];

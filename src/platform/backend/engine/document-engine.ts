@@ -443,6 +443,10 @@ export class DocumentEngine {
       : new Timestamp(last.seconds, nanos);
   }
 
+  /**
+   * Queries hear of a commit before the listeners of its single documents: a message reaches its
+   * list ahead of the sender's profile written in the same commit.
+   */
   private fanOut(changes: readonly StoreChange[], version: number, tag: string | undefined): void {
     const touched = new Set<QueryWatch>();
     for (const change of changes) {
@@ -450,15 +454,6 @@ export class DocumentEngine {
       if (inCollection) for (const watch of inCollection) touched.add(watch);
       const inGroup = this.byGroup.size > 0 && this.byGroup.get(collectionIdOf(change.path));
       if (inGroup) for (const watch of inGroup) touched.add(watch);
-      const listeners = this.byDocument.get(change.path);
-      if (listeners)
-        this.deliver(listeners, change.path, {
-          readVersion: version,
-          initial: false,
-          tag,
-          upserts: change.doc ? [change.doc] : [],
-          removes: change.doc ? [] : [change.path],
-        });
     }
     for (const watch of touched) {
       const delta = this.refresh(watch, changes);
@@ -469,6 +464,17 @@ export class DocumentEngine {
           tag,
           upserts: delta.upserts,
           removes: delta.removes,
+        });
+    }
+    for (const change of changes) {
+      const listeners = this.byDocument.get(change.path);
+      if (listeners)
+        this.deliver(listeners, change.path, {
+          readVersion: version,
+          initial: false,
+          tag,
+          upserts: change.doc ? [change.doc] : [],
+          removes: change.doc ? [] : [change.path],
         });
     }
   }

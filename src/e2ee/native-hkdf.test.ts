@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Bytes } from '../platform/crypto';
+import { hkdfSha256 } from './native-hkdf';
+
+interface Vector {
+  readonly tcId: number;
+  readonly result: string;
+  readonly ikm: string;
+  readonly salt: string;
+  readonly info: string;
+  readonly size: number;
+  readonly okm: string;
+}
+
+const file = new URL(
+  '../platform/crypto/vectors/wycheproof/hkdf_sha256_test.json',
+  import.meta.url,
+);
+const valid = (
+  JSON.parse(readFileSync(file, 'utf8')) as { testGroups: { tests: Vector[] }[] }
+).testGroups
+  .flatMap((g) => g.tests)
+  .filter((t) => t.result === 'valid');
+
+const derive = async (t: Vector) =>
+  Bytes.toHex(
+    await hkdfSha256(Bytes.fromHex(t.ikm), Bytes.fromHex(t.salt), Bytes.fromHex(t.info), t.size),
+  );
+
+describe('hkdfSha256', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(valid.map((t) => [t.tcId, t] as const))(
+    'gives the Wycheproof bytes through WebCrypto, #%i',
+    async (_id, t) => {
+      expect(await derive(t)).toBe(t.okm);
+    },
+  );
+
+  it('gives the same bytes in script where the runtime has no WebCrypto', async () => {
+    vi.stubGlobal('crypto', undefined);
+    for (const t of valid.slice(0, 20)) expect(await derive(t)).toBe(t.okm);
+  });
+});
