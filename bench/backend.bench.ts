@@ -44,7 +44,8 @@ log.setDebugEnabled(false);
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const MAX_SOCKETS = 100;
-const LATENCY_WRITES = 30;
+// Enough writes that the p99 is a percentile, not the slowest one.
+const LATENCY_WRITES = 200;
 const QUERY_DOCS = 100_000;
 const QUERY_RUNS = 50;
 
