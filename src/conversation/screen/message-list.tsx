@@ -69,9 +69,6 @@ const VirtualMessageList = observer(function VirtualMessageList({
     getItemKey: (position) => rows.keyAt(indexAt(position)),
     paddingEnd: NEWEST_END_GAP_PX,
     anchorTo: 'end',
-    // A row measured other than its estimate moves the rows and the height in place; the list
-    // renders again only when that changes which rows are mounted.
-    directDomUpdates: true,
     rangeExtractor: (range: Range) => {
       const list = self.current;
       if (list === null) return [];
@@ -117,7 +114,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
       aria-label={tr('conversation_messages')}
       onScroll={onScroll}
     >
-      <div className="message-list-inner" ref={virtualizer.containerRef}>
+      <div className="message-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = rows.itemAt(indexAt(item.index));
           return (
@@ -126,6 +123,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
               ref={virtualizer.measureElement}
               data-index={item.index}
               className="message-list-item"
+              style={{ transform: `translateY(${item.start}px)` }}
             >
               {entry?.kind === 'typing' && <TypingRow />}
               {entry?.kind === 'message' && (
