@@ -1,6 +1,8 @@
 // The local backend's documents over real sockets on loopback, each figure beside a bare `ws` floor:
 // (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners, each
-//     on a query of its own;
+//     on a query of its own, beside a bare `ws` broadcast: the backend and the broadcast each in a
+//     process of its own, both heard by the same bare sockets that parse each frame once, with the
+//     time each server's process is busy for a write;
 // (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
 //     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
 //     `ws` echo around a bare insert: what any server behind a socket in this process reaches; single
@@ -19,6 +21,7 @@ import { log } from '../src/core/log';
 import { deleteBackend, initializeBackend, type BackendApp } from '../src/platform/backend/app';
 import { FieldPath } from '../src/platform/backend/engine/field-path';
 import { emptyQuery } from '../src/platform/backend/engine/query';
+import { encodeQuery, encodeWrite } from '../src/platform/backend/engine/wire';
 import type { Write } from '../src/platform/backend/engine/write';
 import {
   collection,
@@ -26,7 +29,6 @@ import {
   getDocs,
   getFirestore,
   limit,
-  onSnapshot,
   orderBy,
   query,
   setDoc,
@@ -46,6 +48,7 @@ log.setDebugEnabled(false);
 const MAX_SOCKETS = 100;
 // Enough writes that the p99 is a percentile, not the slowest one.
 const LATENCY_WRITES = 200;
+const WARM_WRITES = 20;
 const QUERY_DOCS = 100_000;
 const QUERY_RUNS = 50;
 
@@ -118,35 +121,134 @@ interface LatencyRun {
   close(): Promise<void>;
 }
 
-async function floorBroadcast(listeners: number): Promise<LatencyRun> {
-  const sockets = Math.min(listeners, MAX_SOCKETS);
-  const perSocket = listeners / sockets;
-  const writer = await floorSocket();
-  const receivers = await Promise.all(Array.from({ length: sockets }, floorSocket));
+/**
+ * A bare client socket: each text it receives is parsed once and handed to `onFrame`. The
+ * listeners of both sides are these, so a delivery costs the bench's process the same on both.
+ */
+async function bareClient(url: string, onFrame: (frame: Record<string, unknown>) => void) {
+  const socket = new WebSocket(url);
+  socket.on('message', (data) => onFrame(JSON.parse(data.toString()) as Record<string, unknown>));
+  await new Promise((r) => socket.once('open', r));
+  return socket;
+}
+
+/** A bare socket speaking the backend's protocol: numbered requests, events to `onEvent`. */
+async function protocolClient(
+  url: string,
+  token: string,
+  onEvent: (frame: Record<string, unknown>) => void = () => undefined,
+) {
+  const answers = new Map<number, () => void>();
+  let nextId = 0;
+  const socket = await bareClient(url, (frame) => {
+    if (typeof frame['id'] !== 'number') onEvent(frame);
+    else if (frame['ok'] !== true) throw new Error(JSON.stringify(frame['error']));
+    else answers.get(frame['id'])?.();
+  });
+  const request = (op: string, args: object) =>
+    new Promise<void>((resolve) => {
+      const id = nextId++;
+      answers.set(id, () => {
+        answers.delete(id);
+        resolve();
+      });
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  await request('session.resume', { token });
+  return { socket, request };
+}
+
+/** Turns a delivery into a sample when it carries the awaited write; one run's listeners share it. */
+function deliveries(listeners: number) {
   const samples: number[] = [];
+  let expected = -1;
+  let pending = 0;
+  let release: () => void = () => undefined;
   return {
     samples,
+    take(top: { seq?: unknown; sentAt?: unknown } | undefined): void {
+      if (top?.seq !== expected) return;
+      samples.push(performance.now() - Number(top.sentAt));
+      if (--pending === 0) release();
+    },
+    awaiting(w: number): Promise<void> {
+      expected = w;
+      pending = listeners;
+      return new Promise<void>((resolve) => (release = resolve));
+    },
+  };
+}
+
+async function floorBroadcast(url: string, listeners: number): Promise<LatencyRun> {
+  const sockets = Math.min(listeners, MAX_SOCKETS);
+  const perSocket = listeners / sockets;
+  const run = deliveries(listeners);
+  const writer = await bareClient(url, () => undefined);
+  const receivers = await Promise.all(
+    Array.from({ length: sockets }, () =>
+      bareClient(url, (frame) => run.take(frame as { seq?: unknown; sentAt?: unknown })),
+    ),
+  );
+  return {
+    samples: run.samples,
     async write(w) {
-      let pending = listeners;
-      const done = new Promise<void>((resolve) => {
-        for (const r of receivers) {
-          r.removeAllListeners('message');
-          r.on('message', (data) => {
-            const sent = Number(
-              JSON.parse(data.toString().slice(data.toString().indexOf(':') + 1)).sentAt,
-            );
-            samples.push(performance.now() - sent);
-            if (--pending === 0) resolve();
-          });
-        }
-      });
+      const delivered = run.awaiting(w);
       writer.send(
-        `B${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
+        `${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
       );
-      await done;
+      await delivered;
     },
     async close() {
       for (const socket of [writer, ...receivers]) socket.close();
+    },
+  };
+}
+
+/** The backend in a process of its own; its listeners and writer are bare sockets in this one. */
+async function backendLatency(url: string, listeners: number): Promise<LatencyRun> {
+  const sockets = Math.min(listeners, MAX_SOCKETS);
+  const perSocket = listeners / sockets;
+  const root = `Bench/latency${listeners}/items`;
+  const run = deliveries(listeners);
+  const writer = await protocolClient(url, 'writer');
+  const readers = await Promise.all(
+    Array.from({ length: sockets }, (_, i) =>
+      protocolClient(url, `u${i}`, (frame) => {
+        const delta = (frame['payload'] as { delta?: { upserts: { data: object }[] } } | undefined)
+          ?.delta;
+        if (frame['event'] === 'docs.snapshot') run.take(delta?.upserts[0]?.data);
+      }),
+    ),
+  );
+  // Each listener on a query of its own, as users listen; every one of them matches each write.
+  let listener = 0;
+  const ownQuery = () =>
+    encodeQuery({
+      ...emptyQuery(root, false),
+      filters: [{ field: new FieldPath('seq'), op: '>', value: -2 - listener++ }],
+      orderBy: [{ field: new FieldPath('seq'), direction: 'desc' }],
+      limit: 1,
+    });
+  await Promise.all(
+    readers.flatMap((reader) =>
+      Array.from({ length: perSocket }, (_, i) =>
+        reader.request('docs.listen', {
+          subId: `s${i}`,
+          target: { kind: 'query', query: ownQuery() },
+        }),
+      ),
+    ),
+  );
+  return {
+    samples: run.samples,
+    async write(w) {
+      const delivered = run.awaiting(w);
+      const data = { seq: w, sentAt: performance.now(), text: 'hola' };
+      const writes = [encodeWrite({ kind: 'set', path: `${root}/d${w}`, data })];
+      await Promise.all([writer.request('docs.commit', { writes }), delivered]);
+    },
+    async close() {
+      for (const { socket } of [writer, ...readers]) socket.close();
     },
   };
 }
@@ -200,56 +302,6 @@ async function client(url = server.url): Promise<Firestore> {
   const db = getFirestore(app);
   await transport.request('docs.get', { path: 'Bench/warm/x/y' });
   return db;
-}
-
-async function backendLatency(listeners: number): Promise<LatencyRun> {
-  const sockets = Math.min(listeners, MAX_SOCKETS);
-  const perSocket = listeners / sockets;
-  const root = `Bench/latency${listeners}/items`;
-  const writer = await client();
-  const readers = await Promise.all(Array.from({ length: sockets }, () => client()));
-  const samples: number[] = [];
-  let expected = -1;
-  let pending = 0;
-  let release: () => void = () => undefined;
-  // Each listener on a query of its own, as users listen; every one of them matches each write.
-  let listener = 0;
-  const ownQuery = (db: Firestore) =>
-    query(
-      collection(db, root),
-      where('seq', '>', -2 - listener++),
-      orderBy('seq', 'desc'),
-      limit(1),
-    );
-  const stops = readers.flatMap((db) =>
-    Array.from({ length: perSocket }, () =>
-      onSnapshot(ownQuery(db), (snapshot) => {
-        const top = snapshot.docs[0]?.data();
-        if (!top || top.seq !== expected) return;
-        samples.push(performance.now() - (top.sentAt as number));
-        if (--pending === 0) release();
-      }),
-    ),
-  );
-  await new Promise((r) => setTimeout(r, 200));
-  return {
-    samples,
-    async write(w) {
-      expected = w;
-      pending = listeners;
-      const delivered = new Promise<void>((resolve) => (release = resolve));
-      await setDoc(doc(writer, `${root}/d${w}`), {
-        seq: w,
-        sentAt: performance.now(),
-        text: 'hola',
-      });
-      await delivered;
-    },
-    async close() {
-      for (const stop of stops) stop();
-      await closeClients();
-    },
-  };
 }
 
 /**
@@ -511,17 +563,35 @@ const runs = (part: string) => only === undefined || only === part;
 
 if (runs('latency')) {
   console.log(
-    `write → listener latency (${LATENCY_WRITES} writes each; up to ${MAX_SOCKETS} sockets, listeners spread over them)`,
+    `write → listener latency (${LATENCY_WRITES} writes each; up to ${MAX_SOCKETS} sockets, listeners spread over them;`,
   );
+  console.log(
+    '  the backend and the floor each in a process of its own, the same bare client sockets for both)',
+  );
+  const own = await startBenchServerProcess('latency');
+  const bare = await startBenchServerProcess('latency', 'broadcast-main.ts');
+  const ownUrl = `${own.url.replace('http', 'ws')}/ws`;
+  const bareUrl = bare.url.replace('http', 'ws');
   for (const listeners of [1, 100, 1000]) {
-    const ours = await backendLatency(listeners);
-    const floor = await floorBroadcast(listeners);
+    const ours = await backendLatency(ownUrl, listeners);
+    const floor = await floorBroadcast(bareUrl, listeners);
+    // Unmeasured first, on both: the first writes of a process wait on its compiler.
+    for (let w = 0; w < WARM_WRITES; w++) {
+      await ours.write(w);
+      await floor.write(w);
+    }
+    ours.samples.length = 0;
+    floor.samples.length = 0;
+    await Promise.all([own.loopUse(), bare.loopUse()]);
+    const since = performance.now();
     // Write by write in turns, so a machine that speeds up or slows down weighs on both alike.
-    for (let w = 0; w < LATENCY_WRITES; w++) {
+    for (let w = WARM_WRITES; w < WARM_WRITES + LATENCY_WRITES; w++) {
       const [first, second] = w % 2 === 0 ? [ours, floor] : [floor, ours];
       await first.write(w);
       await second.write(w);
     }
+    const elapsed = performance.now() - since;
+    const [ownUse, bareUse] = await Promise.all([own.loopUse(), bare.loopUse()]);
     await ours.close();
     await floor.close();
     latencyLine(
@@ -529,7 +599,13 @@ if (runs('latency')) {
       ours.samples,
       floor.samples,
     );
+    const busy = (use: number) => fmt((use * elapsed) / LATENCY_WRITES);
+    console.log(
+      `${'    the server busy a write'.padEnd(36)} ${busy(ownUse)} ms   ws floor ${busy(bareUse)} ms`,
+    );
   }
+  await own.close();
+  await bare.close();
 }
 
 if (runs('writes')) {
