@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -286,6 +286,23 @@ describe('SqliteDocumentStore', () => {
     expect(stored()).toBe(2);
     expect(order).toEqual(['listener', 'first', 'second']);
     reader.close();
+    engine.close();
+  });
+
+  it('folds its log into the database file every few groups, each time on a turn after a group is acknowledged', async () => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    const size = () => statSync(file).size;
+    let folds = 0;
+    for (let i = 0; i < 100 && folds < 2; i++) {
+      const before = size();
+      engine.commit([{ kind: 'set', path: `Items/d${i}`, data: { n: i, text: 'x'.repeat(2000) } }]);
+      await store.durable();
+      expect(size()).toBe(before);
+      await new Promise((resolve) => setImmediate(resolve));
+      if (size() > before) folds++;
+    }
+    expect(folds).toBe(2);
     engine.close();
   });
 

@@ -262,6 +262,16 @@ function keyOf(reads: ReadonlyMap<string, ReadDocument>, path: string): Uint8Arr
 /** The real `setImmediate`, taken before any test can swap in a fake clock: durability never waits on one. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 
+/**
+ * Groups stored between two checkpoints of the write-ahead log, each run in a turn of its own once
+ * a group's frames and replies are out: a checkpoint copies hundreds of pages and syncs the database
+ * file, which inside a commit would hold back the frames of whoever crossed SQLite's threshold.
+ */
+const GROUPS_PER_CHECKPOINT = 32;
+
+/** SQLite still checkpoints within a commit past this many pages in the log (a run of big batches). */
+const LOG_PAGES_CAP = 8000;
+
 interface PendingFlush {
   /** Run in order once the transaction is on disk, before any waiter resumes. */
   afterDurable: (() => void)[];
@@ -320,6 +330,8 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Pair indexes by collection id, by name. */
   private readonly paired = new Map<string, Map<string, PairIndex>>();
   private pending: PendingFlush | null = null;
+  private groupsSinceCheckpoint = 0;
+  private checkpointScheduled = false;
   private readonly space = new DiskSpace();
   /**
    * What the last `getAll` read, by path: a commit reads its documents just before it writes them,
@@ -338,6 +350,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.db = openPrivateDatabase(file);
     // Savepoints (a query indexing a field mid-group) keep their rollback journal in memory.
     this.db.pragma('temp_store = MEMORY');
+    this.db.pragma(`wal_autocheckpoint = ${LOG_PAGES_CAP}`);
     try {
       const layout = this.layoutOf();
       if (layout !== LAYOUT) this.migrate(layout);
@@ -815,6 +828,24 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.space.stored();
     settle(pending);
+    if (++this.groupsSinceCheckpoint >= GROUPS_PER_CHECKPOINT) this.checkpointSoon();
+  }
+
+  /** Folds the log back into the database on a later turn; a group open by then puts it off to its own end. */
+  private checkpointSoon(): void {
+    if (this.checkpointScheduled) return;
+    this.checkpointScheduled = true;
+    nextTurn(() => {
+      this.checkpointScheduled = false;
+      if (!this.db.open || this.pending) return;
+      this.groupsSinceCheckpoint = 0;
+      try {
+        this.db.pragma('wal_checkpoint(PASSIVE)');
+      } catch (error) {
+        // The next one, or SQLite's own past the cap, folds in what this one left.
+        log.warn(TAG, 'checkpointing the log failed', error);
+      }
+    });
   }
 
   /** Gives up a group whose transaction could not be stored: every waiter on it is told. */
