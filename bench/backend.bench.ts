@@ -7,7 +7,8 @@
 //     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
 //     `ws` echo around a bare insert: what any server behind a socket in this process reaches; single
 //     writes again with the backend and the echo each in a process of its own, as a deployment runs,
-//     with the time the backend's process is busy for each write beside a bare durable insert's;
+//     with the time the backend's process is busy for each write, and its CPU time, beside a bare
+//     durable insert's;
 // (c) a filtered, ordered, limited query over 100,000 documents: in the store beside the same query in
 //     bare SQLite over a table with an index on the two fields, and as a round trip beside a ws echo of
 //     the same reply.
@@ -635,6 +636,7 @@ if (runs('writes')) {
   // What the server's own process spends on each write it acknowledges, beside what the disk takes.
   let ownDocs = 0;
   await own.loopUse();
+  await own.cpuTime();
   const since = performance.now();
   await versusFloor(
     '  single writes',
@@ -648,11 +650,19 @@ if (runs('writes')) {
     await floorWriter(1, echo.url),
   );
   const busy = (await own.loopUse()) * (performance.now() - since);
+  const cpu = await own.cpuTime();
   const bare = bareSqlite(1);
+  const [bareCpuFrom, bareFrom] = [process.cpuUsage(), performance.now()];
   const bareRate = bare.rate(1000);
+  const bareCpu = process.cpuUsage(bareCpuFrom);
+  const bareDocs = (bareRate * (performance.now() - bareFrom)) / 1000;
   bare.close();
   console.log(
     `${'    the server busy a write'.padEnd(36)} ${fmt((busy * 1000) / ownDocs)} µs      bare durable insert ${fmt(1_000_000 / bareRate)} µs`,
+  );
+  // CPU alone: the sync to disk waits with the loop busy, but on the disk, not on the processor.
+  console.log(
+    `${'    the server CPU a write'.padEnd(36)} ${fmt(cpu / ownDocs)} µs      bare durable insert ${fmt((bareCpu.user + bareCpu.system) / bareDocs)} µs`,
   );
   await closeClients();
   await own.close();

@@ -30,8 +30,10 @@ async function nextProfileWindow(): Promise<void> {
 }
 
 let mark = performance.eventLoopUtilization();
+let cpuMark = process.cpuUsage();
 interface Command {
   loopUse?: boolean;
+  cpuTime?: boolean;
   heapUsed?: boolean;
   close?: boolean;
 }
@@ -42,6 +44,11 @@ process.on('message', async (command: Command) => {
     process.send?.({ loopUse: performance.eventLoopUtilization(now, mark).utilization });
     mark = now;
     await nextProfileWindow();
+  }
+  if (command.cpuTime) {
+    const used = process.cpuUsage(cpuMark);
+    cpuMark = process.cpuUsage();
+    process.send?.({ cpuTime: used.user + used.system });
   }
   if (command.heapUsed) process.send?.({ heapUsed: heapAfterCollection() });
   if (command.close) {

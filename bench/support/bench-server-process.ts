@@ -8,6 +8,8 @@ export interface BenchServerProcess {
   url: string;
   /** The share of time the server's event loop was busy since the last call (0 to 1). */
   loopUse(): Promise<number>;
+  /** The processor time the server's process used since the last call, in microseconds. */
+  cpuTime(): Promise<number>;
   /** The server's heap in use after a full collection, in bytes. */
   heapUsed(): Promise<number>;
   close(): Promise<void>;
@@ -37,6 +39,11 @@ export async function startBenchServerProcess(
     loopUse() {
       const answer = next<number>('loopUse');
       child.send({ loopUse: true });
+      return answer;
+    },
+    cpuTime() {
+      const answer = next<number>('cpuTime');
+      child.send({ cpuTime: true });
       return answer;
     },
     heapUsed() {
