@@ -79,11 +79,15 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
     });
   }
   const service = network ?? NetworkService.instance;
-  await service.executeFirebaseOperation(
-    () => updateDoc(doc(getFirestore(), paths.user(uid)), fields),
-    'updateUserPresence Firestore',
-    true,
-  );
+  // The profile says online already: only the realtime entry's last-active time moves on.
+  const profile = CurrentSession.user;
+  if (!isOnline || profile?.userId !== uid || !profile.isOnline) {
+    await service.executeFirebaseOperation(
+      () => updateDoc(doc(getFirestore(), paths.user(uid)), fields),
+      'updateUserPresence Firestore',
+      true,
+    );
+  }
   const entry = isOnline ? { ...fields } : { ...fields, activeChatId: '' };
   await service.executeFirebaseOperation(
     () => update(ref(getDatabase(), paths.presence(uid)), entry),
