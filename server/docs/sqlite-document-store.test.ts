@@ -294,7 +294,7 @@ describe('SqliteDocumentStore', () => {
     const engine = new DocumentEngine(store);
     const size = () => statSync(file).size;
     let folds = 0;
-    for (let i = 0; i < 100 && folds < 2; i++) {
+    for (let i = 0; i < 300 && folds < 2; i++) {
       const before = size();
       engine.commit([{ kind: 'set', path: `Items/d${i}`, data: { n: i, text: 'x'.repeat(2000) } }]);
       await store.durable();

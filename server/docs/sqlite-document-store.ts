@@ -267,7 +267,7 @@ const nextTurn = globalThis.setImmediate.bind(globalThis);
  * a group's frames and replies are out: a checkpoint copies hundreds of pages and syncs the database
  * file, which inside a commit would hold back the frames of whoever crossed SQLite's threshold.
  */
-const GROUPS_PER_CHECKPOINT = 32;
+const GROUPS_PER_CHECKPOINT = 128;
 
 /** SQLite still checkpoints within a commit past this many pages in the log (a run of big batches). */
 const LOG_PAGES_CAP = 8000;
