@@ -1,3 +1,4 @@
+import { BackendError } from '../../src/platform/backend/errors';
 import type { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodePathKey, typeRange } from '../../src/platform/backend/engine/key-encoding';
 import { lastSegment } from '../../src/platform/backend/engine/paths';
@@ -62,12 +63,22 @@ function distinctKeys(values: readonly Value[]): Buffer[] {
 }
 
 /**
+ * A limit as the statement's own text. SQLite prepares a statement again on every run whose
+ * `LIMIT` is a parameter, which costs more than the search itself.
+ */
+function limitClause(limit: number): string {
+  if (!Number.isInteger(limit) || limit < 0)
+    throw new BackendError('invalid-argument', `the limit ${limit} is not a count`);
+  return ` LIMIT ${Math.min(limit, Number.MAX_SAFE_INTEGER)}`;
+}
+
+/**
  * What of a query decides its statement's text: the query's values (the collection, the compared
- * values, the limit) are only its parameters, so queries of one shape share one statement.
+ * values) are only its parameters, so queries of one shape and limit share one statement.
  */
 export function queryShape(query: StoreQuery): string {
   const name = (field: FieldPath) => (field.isDocumentId ? '#' : fieldName(field));
-  let shape = `${query.group ? 'g' : 'c'}${query.limit === null ? '' : 'l'}`;
+  let shape = `${query.group ? 'g' : 'c'}${query.limit === null ? '' : `l${query.limit}`}`;
   for (const { field, op, value } of query.filters) {
     shape += `|${name(field)} ${op}`;
     if (op === 'in')
@@ -186,7 +197,7 @@ export class QueryBuilder {
    */
   private merged(columns: string, runs: { filter: number; count: number; at: number }): QueryPlan {
     const run = this.single('@id AS id, p.key AS k, @name AS n', true);
-    const at = run.params.length - 1 - this.whereParams.length + runs.at;
+    const at = run.params.length - this.whereParams.length + runs.at;
     const params = Array.from({ length: runs.count }, (_, k) =>
       run.params.map((param, i): Param => {
         if (i !== at) return param;
@@ -199,8 +210,8 @@ export class QueryBuilder {
       ' UNION ALL ',
     );
     return {
-      sql: `SELECT ${columns.replaceAll('@id', 'id')} FROM (${arms}) ORDER BY k ${direction(first)}, n ${direction(second)} LIMIT ?`,
-      params: [...params, (q) => q.limit],
+      sql: `SELECT ${columns.replaceAll('@id', 'id')} FROM (${arms}) ORDER BY k ${direction(first)}, n ${direction(second)}${limitClause(this.query.limit as number)}`,
+      params,
     };
   }
 
@@ -227,10 +238,7 @@ export class QueryBuilder {
     params.push(...(head ? head.params : this.scopeParams), ...this.whereParams);
     let sql = `SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}`;
     if (withOrder) sql += ` ORDER BY ${this.orderTerms().join(', ')}`;
-    if (this.query.limit !== null) {
-      sql += ' LIMIT ?';
-      params.push((q) => q.limit);
-    }
+    if (this.query.limit !== null) sql += limitClause(this.query.limit);
     const [id, name] = found
       ? [`${found.alias}.doc`, `${found.alias}.name_key`]
       : ['d.id', 'd.name_key'];
