@@ -48,6 +48,8 @@ type Param = (query: StoreQuery, binding: Binding) => unknown;
 interface Binding {
   /** The distinct keys of the list of a limited `in`, read as one run each. */
   runKeys?: Buffer[];
+  /** The keys of the collection's documents, which every run of a merged `in` is kept to. */
+  childKeys?: [Buffer, Buffer];
 }
 
 const constant =
@@ -147,10 +149,12 @@ export class QueryBuilder {
     if (!query.group) {
       // A collection's documents are one range of its collection id's keys, so the key index finds them.
       this.scopeWhere.push('d.coll = ? AND d.name_key > ? AND d.name_key < ?');
+      const childKeys = (q: StoreQuery, binding: Binding) =>
+        (binding.childKeys ??= childKeyRange(q.collection));
       this.scopeParams.push(
         (q) => lastSegment(q.collection),
-        (q) => childKeyRange(q.collection)[0],
-        (q) => childKeyRange(q.collection)[1],
+        (q, binding) => childKeys(q, binding)[0],
+        (q, binding) => childKeys(q, binding)[1],
       );
     }
     const paired = pairFor(query);
