@@ -106,6 +106,8 @@ interface Join {
   params: Param[];
 }
 
+const direction = (order: OrderSpec) => (order.direction === 'desc' ? 'DESC' : 'ASC');
+
 /** A statement's text and how to read its parameters from a query of its shape. */
 export interface QueryPlan {
   sql: string;
@@ -186,12 +188,23 @@ export class QueryBuilder {
   }
 
   /**
-   * The ordered statement that also reads each document's `columns` of the documents table, or
-   * null for a merged `in`, whose runs give more rows than it keeps.
+   * The ordered statement that also reads each document's `columns` of the documents table. A
+   * merged `in` reads them for the rows its runs' sort keeps, in that order.
    */
-  withDocuments(columns: string): QueryPlan | null {
-    if (this.runs) return null;
-    return this.single(columns.replace(/\w+/g, 'd.$&'), true, true);
+  withDocuments(columns: string): QueryPlan {
+    const read = columns.replace(/\w+/g, 'd.$&');
+    if (!this.runs) return this.single(read, true, true);
+    const kept = this.merged('@id AS id, k, n', this.runs);
+    const [first, second] = (this.query.orderBy as [OrderSpec, OrderSpec]).map(direction);
+    return {
+      sql: `SELECT ${read} FROM (${kept.sql}) m CROSS JOIN docs d ON d.id = m.id ORDER BY m.k ${first}, m.n ${second}`,
+      params: kept.params,
+    };
+  }
+
+  /** Whether the query is a merged `in`, whose sorts hold only its runs' keys and ids. */
+  get mergesRuns(): boolean {
+    return this.runs !== null;
   }
 
   /**
@@ -209,7 +222,6 @@ export class QueryBuilder {
       }),
     ).flat();
     const [first, second] = this.query.orderBy as [OrderSpec, OrderSpec];
-    const direction = (o: OrderSpec) => (o.direction === 'desc' ? 'DESC' : 'ASC');
     const arms = Array.from({ length: runs.count }, () => `SELECT * FROM (${run.sql})`).join(
       ' UNION ALL ',
     );
