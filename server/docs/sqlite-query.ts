@@ -183,7 +183,6 @@ export class QueryBuilder {
    * order; the documents table is read only when no index leads.
    */
   select(columns: string, withOrder: boolean): QueryPlan {
-    if (this.runs && withOrder) return this.merged(columns, this.runs);
     return this.single(columns, withOrder);
   }
 
