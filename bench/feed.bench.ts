@@ -2,12 +2,15 @@
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
 // queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process
 // and the median of the warm ones, each beside its floor, the same twenty queries on bare indexed
-// SQLite (cold: a new connection and statement);
+// SQLite (cold: the first of a process of its own, on a new connection and statement);
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
+// `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { openPrivateDatabase } from '../server/private-database';
 import type { Page } from '@playwright/test';
@@ -77,7 +80,10 @@ async function firstLoads(): Promise<number[]> {
   }
 }
 
-/** The same twenty queries on bare SQLite with an index on (userId, createdAt); the first is cold. */
+/**
+ * The same twenty queries on bare SQLite with an index on (userId, createdAt); the first is cold,
+ * the first reads of its process as the first load is of the backend's.
+ */
 function floorLoads(): number[] {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-floor-'));
   const file = join(dir, 'floor.sqlite');
@@ -171,18 +177,34 @@ function scrolling(): Promise<{ frames: number[]; cards: number }> {
   });
 }
 
-log.setDebugEnabled(false);
-const [cold, ...warm] = await firstLoads();
-const [floorCold, ...floorWarm] = floorLoads();
-const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
-console.log(`first feed load, ${AUTHORS} followed, ${POSTS} posts (ms)`);
-console.log(
-  `  cold, first of the process ${fmt(cold ?? 0)}   floor ${fmt(floorCold ?? 0)}   ${ratio(cold ?? 0, floorCold ?? 1)}`,
-);
-console.log(
-  `  warm p50 (${warm.length} runs)        ${fmt(percentile(warm, 50))}   floor ${fmt(percentile(floorWarm, 50))}   ${ratio(percentile(warm, 50), percentile(floorWarm, 50))}`,
-);
-const { frames, cards } = await scrolling();
-console.log(
-  `frame time scrolling the feed (${cards} cards loaded)${' '.repeat(6)} p50 ${fmt(percentile(frames, 50))} ms  p99 ${fmt(percentile(frames, 99))} ms  (${frames.length} frames)`,
-);
+/** `floorLoads` in a process of its own. */
+function floorLoadsApart(): Promise<number[]> {
+  const child = fork(fileURLToPath(import.meta.url), ['floor'], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (samples) => resolve(samples as number[]));
+    child.once('exit', (code) => reject(new Error(`the floor's process ended with ${code}`)));
+  });
+}
+
+async function main(): Promise<void> {
+  log.setDebugEnabled(false);
+  const [cold, ...warm] = await firstLoads();
+  const [floorCold, ...floorWarm] = await floorLoadsApart();
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+  console.log(`first feed load, ${AUTHORS} followed, ${POSTS} posts (ms)`);
+  console.log(
+    `  cold, first of the process ${fmt(cold ?? 0)}   floor ${fmt(floorCold ?? 0)}   ${ratio(cold ?? 0, floorCold ?? 1)}`,
+  );
+  console.log(
+    `  warm p50 (${warm.length} runs)        ${fmt(percentile(warm, 50))}   floor ${fmt(percentile(floorWarm, 50))}   ${ratio(percentile(warm, 50), percentile(floorWarm, 50))}`,
+  );
+  if (process.argv[2] === 'load') return;
+  const { frames, cards } = await scrolling();
+  console.log(
+    `frame time scrolling the feed (${cards} cards loaded)${' '.repeat(6)} p50 ${fmt(percentile(frames, 50))} ms  p99 ${fmt(percentile(frames, 99))} ms  (${frames.length} frames)`,
+  );
+}
+
+// The floor's side runs in a process of its own, which sends its samples back.
+if (process.argv[2] === 'floor') process.send?.(floorLoads(), () => process.exit(0));
+else await main();

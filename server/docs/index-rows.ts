@@ -161,6 +161,11 @@ export const KNOWN_FIELDS: readonly (readonly [collectionId: string, field: stri
   ['Users', 'fullname'],
   ['BlockedUsers', 'userId'],
   ['Contacts', 'createdAt'],
+  ['Following', 'createdAt'],
+  ['Followers', 'createdAt'],
+  // The backend's own scheduled work.
+  ['StoryExpiries', 'dueAt'],
+  ['ScheduledOutbox', 'status'],
 ].map(([coll, field]) => [coll as string, canonicalOf([field as string])] as const);
 
 /** The pair indexes of the app's query shapes that filter on one field and order on another. */

@@ -71,35 +71,35 @@ const pairPlan = ['SEARCH p USING COVERING INDEX pairs_parent (parent=? AND pair
 const documents = 'SEARCH d USING INTEGER PRIMARY KEY (rowid=?)';
 
 /**
- * Each `in` value is read as its own equality, up to the limit, and only those runs (here two) are
- * sorted together.
+ * Each `in` value is read as its own equality, up to the limit; only those runs (here two) are
+ * sorted, merged in order, and the documents read for the rows kept.
  */
 const mergedPlan = [
-  'CO-ROUTINE (subquery-4)',
-  'COMPOUND QUERY',
-  'LEFT-MOST SUBQUERY',
+  'CO-ROUTINE m',
+  'MERGE (UNION ALL)',
+  'LEFT',
   'CO-ROUTINE (subquery-1)',
   ...pairPlan,
   'SCAN (subquery-1)',
-  'UNION ALL',
+  'USE TEMP B-TREE FOR ORDER BY',
+  'RIGHT',
   'CO-ROUTINE (subquery-3)',
   ...pairPlan,
   'SCAN (subquery-3)',
-  'SCAN (subquery-4)',
   'USE TEMP B-TREE FOR ORDER BY',
+  'SCAN m',
+  documents,
 ];
 
-/** The steps of a plan that neither search an index nor merge limited runs. */
+/**
+ * The steps of a plan that neither search an index nor merge limited runs: in a merged plan every
+ * sort is of one run, which holds at most the limit.
+ */
 function unindexedSteps(plan: string[]): string[] {
   const merge =
-    /^(CO-ROUTINE |COMPOUND QUERY$|LEFT-MOST SUBQUERY$|UNION ALL$|SCAN \(subquery-\d+\)$)/;
-  const merged = plan.includes('UNION ALL');
-  return plan.filter(
-    (step, at) =>
-      !step.startsWith('SEARCH ') &&
-      !(merged && merge.test(step)) &&
-      !(merged && at === plan.length - 1 && step === 'USE TEMP B-TREE FOR ORDER BY'),
-  );
+    /^(CO-ROUTINE |MERGE \(UNION ALL\)$|LEFT$|RIGHT$|SCAN (\(subquery-\d+\)|m)$|USE TEMP B-TREE FOR ORDER BY$)/;
+  const merged = plan.includes('MERGE (UNION ALL)');
+  return plan.filter((step) => !step.startsWith('SEARCH ') && !(merged && merge.test(step)));
 }
 
 describe('query plans', () => {

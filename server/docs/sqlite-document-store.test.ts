@@ -627,6 +627,20 @@ describe('queries of one shape', () => {
         [ordered('Items', where(n, '>', 'a')), ['Items/d']],
       ],
     ],
+    [
+      'a limit of two, then of three',
+      [
+        [ordered('Items', { limit: 2 }), ['Items/a', 'Items/b']],
+        [ordered('Items', { limit: 3 }), ['Items/a', 'Items/b', 'Items/c']],
+      ],
+    ],
+    [
+      'an in ordered by another field limited to one, then to two',
+      [
+        [ordered('Items', { ...where(tag, 'in', ['x', 'y']), limit: 1 }), ['Items/a']],
+        [ordered('Items', { ...where(tag, 'in', ['x', 'y']), limit: 2 }), ['Items/a', 'Items/c']],
+      ],
+    ],
   ])('give their own results: %s', (_name, runs) => {
     const engine = new DocumentEngine(new SqliteDocumentStore(file));
     engine.commit([

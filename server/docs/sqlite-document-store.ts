@@ -535,8 +535,9 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /**
    * The statement of a query shape, prepared once. Order and limit run on index keys and ids; the
-   * documents are joined to the index rows that make the cut when the index gives them in order,
-   * and read by id afterwards when the statement sorts (so a sort carries ids, not documents).
+   * documents are joined to the index rows that make the cut when the index gives them in order
+   * or a merged `in` has sorted its runs, and read by id afterwards when the statement sorts (so a
+   * sort carries ids, not documents).
    */
   private planFor(shape: string, query: StoreQuery, rows: boolean): Prepared {
     const cacheKey = rows ? shape : `#${shape}`;
@@ -552,16 +553,20 @@ export class SqliteDocumentStore implements DocumentStore {
   private rowsPlan(query: StoreQuery): Prepared {
     const builder = new QueryBuilder(query);
     const joined = builder.withDocuments(DOC_READ_COLUMNS);
-    if (joined) {
-      const nulls = joined.params.map(() => null);
-      const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${joined.sql}`).all(...nulls) as {
-        detail: string;
-      }[];
-      if (!steps.some((step) => step.detail.startsWith('USE TEMP B-TREE')))
-        return { plan: joined, statement: this.db.prepare(joined.sql).raw(), withDocuments: true };
-    }
+    // A merged `in` sorts its runs' keys and ids, then only the rows it keeps with their documents.
+    if (builder.mergesRuns || !this.sorts(joined))
+      return { plan: joined, statement: this.db.prepare(joined.sql).raw(), withDocuments: true };
     const plan = builder.select('@id AS id', true);
     return { plan, statement: this.db.prepare(plan.sql).pluck(), withDocuments: false };
+  }
+
+  /** Whether SQLite sorts the rows of a statement, rather than reading them in an index's order. */
+  private sorts(plan: QueryPlan): boolean {
+    const nulls = plan.params.map(() => null);
+    const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...nulls) as {
+      detail: string;
+    }[];
+    return steps.some((step) => step.detail.startsWith('USE TEMP B-TREE'));
   }
 
   private countPlan(query: StoreQuery): Prepared {

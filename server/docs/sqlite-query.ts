@@ -1,3 +1,4 @@
+import { BackendError } from '../../src/platform/backend/errors';
 import type { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodePathKey, typeRange } from '../../src/platform/backend/engine/key-encoding';
 import { lastSegment } from '../../src/platform/backend/engine/paths';
@@ -47,6 +48,8 @@ type Param = (query: StoreQuery, binding: Binding) => unknown;
 interface Binding {
   /** The distinct keys of the list of a limited `in`, read as one run each. */
   runKeys?: Buffer[];
+  /** The keys of the collection's documents, which every run of a merged `in` is kept to. */
+  childKeys?: [Buffer, Buffer];
 }
 
 const constant =
@@ -62,12 +65,22 @@ function distinctKeys(values: readonly Value[]): Buffer[] {
 }
 
 /**
+ * A limit as the statement's own text. SQLite prepares a statement again on every run whose
+ * `LIMIT` is a parameter, which costs more than the search itself.
+ */
+function limitClause(limit: number): string {
+  if (!Number.isInteger(limit) || limit < 0)
+    throw new BackendError('invalid-argument', `the limit ${limit} is not a count`);
+  return ` LIMIT ${Math.min(limit, Number.MAX_SAFE_INTEGER)}`;
+}
+
+/**
  * What of a query decides its statement's text: the query's values (the collection, the compared
- * values, the limit) are only its parameters, so queries of one shape share one statement.
+ * values) are only its parameters, so queries of one shape and limit share one statement.
  */
 export function queryShape(query: StoreQuery): string {
   const name = (field: FieldPath) => (field.isDocumentId ? '#' : fieldName(field));
-  let shape = `${query.group ? 'g' : 'c'}${query.limit === null ? '' : 'l'}`;
+  let shape = `${query.group ? 'g' : 'c'}${query.limit === null ? '' : `l${query.limit}`}`;
   for (const { field, op, value } of query.filters) {
     shape += `|${name(field)} ${op}`;
     if (op === 'in')
@@ -92,6 +105,8 @@ interface Join {
   on: string;
   params: Param[];
 }
+
+const direction = (order: OrderSpec) => (order.direction === 'desc' ? 'DESC' : 'ASC');
 
 /** A statement's text and how to read its parameters from a query of its shape. */
 export interface QueryPlan {
@@ -136,10 +151,12 @@ export class QueryBuilder {
     if (!query.group) {
       // A collection's documents are one range of its collection id's keys, so the key index finds them.
       this.scopeWhere.push('d.coll = ? AND d.name_key > ? AND d.name_key < ?');
+      const childKeys = (q: StoreQuery, binding: Binding) =>
+        (binding.childKeys ??= childKeyRange(q.collection));
       this.scopeParams.push(
         (q) => lastSegment(q.collection),
-        (q) => childKeyRange(q.collection)[0],
-        (q) => childKeyRange(q.collection)[1],
+        (q, binding) => childKeys(q, binding)[0],
+        (q, binding) => childKeys(q, binding)[1],
       );
     }
     const paired = pairFor(query);
@@ -166,17 +183,27 @@ export class QueryBuilder {
    * order; the documents table is read only when no index leads.
    */
   select(columns: string, withOrder: boolean): QueryPlan {
-    if (this.runs && withOrder) return this.merged(columns, this.runs);
     return this.single(columns, withOrder);
   }
 
   /**
-   * The ordered statement that also reads each document's `columns` of the documents table, or
-   * null for a merged `in`, whose runs give more rows than it keeps.
+   * The ordered statement that also reads each document's `columns` of the documents table. A
+   * merged `in` reads them for the rows its runs' sort keeps, in that order.
    */
-  withDocuments(columns: string): QueryPlan | null {
-    if (this.runs) return null;
-    return this.single(columns.replace(/\w+/g, 'd.$&'), true, true);
+  withDocuments(columns: string): QueryPlan {
+    const read = columns.replace(/\w+/g, 'd.$&');
+    if (!this.runs) return this.single(read, true, true);
+    const kept = this.merged('@id AS id, k, n', this.runs);
+    const [first, second] = (this.query.orderBy as [OrderSpec, OrderSpec]).map(direction);
+    return {
+      sql: `SELECT ${read} FROM (${kept.sql}) m CROSS JOIN docs d ON d.id = m.id ORDER BY m.k ${first}, m.n ${second}`,
+      params: kept.params,
+    };
+  }
+
+  /** Whether the query is a merged `in`, whose sorts hold only its runs' keys and ids. */
+  get mergesRuns(): boolean {
+    return this.runs !== null;
   }
 
   /**
@@ -186,7 +213,7 @@ export class QueryBuilder {
    */
   private merged(columns: string, runs: { filter: number; count: number; at: number }): QueryPlan {
     const run = this.single('@id AS id, p.key AS k, @name AS n', true);
-    const at = run.params.length - 1 - this.whereParams.length + runs.at;
+    const at = run.params.length - this.whereParams.length + runs.at;
     const params = Array.from({ length: runs.count }, (_, k) =>
       run.params.map((param, i): Param => {
         if (i !== at) return param;
@@ -194,13 +221,12 @@ export class QueryBuilder {
       }),
     ).flat();
     const [first, second] = this.query.orderBy as [OrderSpec, OrderSpec];
-    const direction = (o: OrderSpec) => (o.direction === 'desc' ? 'DESC' : 'ASC');
     const arms = Array.from({ length: runs.count }, () => `SELECT * FROM (${run.sql})`).join(
       ' UNION ALL ',
     );
     return {
-      sql: `SELECT ${columns.replaceAll('@id', 'id')} FROM (${arms}) ORDER BY k ${direction(first)}, n ${direction(second)} LIMIT ?`,
-      params: [...params, (q) => q.limit],
+      sql: `SELECT ${columns.replaceAll('@id', 'id')} FROM (${arms}) ORDER BY k ${direction(first)}, n ${direction(second)}${limitClause(this.query.limit as number)}`,
+      params,
     };
   }
 
@@ -227,10 +253,7 @@ export class QueryBuilder {
     params.push(...(head ? head.params : this.scopeParams), ...this.whereParams);
     let sql = `SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}`;
     if (withOrder) sql += ` ORDER BY ${this.orderTerms().join(', ')}`;
-    if (this.query.limit !== null) {
-      sql += ' LIMIT ?';
-      params.push((q) => q.limit);
-    }
+    if (this.query.limit !== null) sql += limitClause(this.query.limit);
     const [id, name] = found
       ? [`${found.alias}.doc`, `${found.alias}.name_key`]
       : ['d.id', 'd.name_key'];
