@@ -40,13 +40,24 @@ const DIST = process.env['BENCH_DIST'] ?? 'dist';
 requireBuild('send to bubble', DIST);
 
 /**
+ * Notes when the frame that shows a new element is painted: its first size report comes once that
+ * frame's style and layout are done, right before its paint; an animation frame would come before
+ * them and leave out the layout the page puts off until then.
+ */
+const PAINTED = `const painted = (element, text) => new ResizeObserver((_, observer) => {
+    observer.disconnect();
+    probe.painted[text] = now();
+  }).observe(element);`;
+
+/**
  * Notes in the page when Enter goes down in the composer, when a frame naming a stored message
- * arrives, and the frame after a row holding a watched text is in the list. Text, not a function:
+ * arrives, and when the frame showing a row that holds a watched text is painted. Text, not a function:
  * the bench's compiler would name inner functions with a helper the page does not have.
  */
 const PROBE = `{
   const now = () => performance.timeOrigin + performance.now();
   const probe = (window.benchProbe = { keydown: [], sent: [], arrivals: [], painted: {}, watch: null });
+  ${PAINTED}
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') probe.keydown.push(now());
   }, true);
@@ -71,7 +82,7 @@ const PROBE = `{
     for (const row of document.querySelectorAll('.message-list-row')) {
       if (row.textContent.includes(text)) {
         probe.watch = null;
-        requestAnimationFrame(() => (probe.painted[text] = now()));
+        painted(row, text);
         return;
       }
     }
@@ -260,6 +271,7 @@ const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><body><ul id="list"></u
 <script type="module">
 const now = () => performance.timeOrigin + performance.now();
 const probe = (window.benchProbe = { keydown: [], sent: [], arrivals: [], painted: {}, watch: null });
+${PAINTED}
 const raw = new Uint8Array(32);
 const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 const socket = new WebSocket('ws://' + location.host + '/relay');
@@ -273,7 +285,7 @@ socket.onmessage = async (event) => {
   const item = document.createElement('li');
   item.textContent = text;
   document.getElementById('list').append(item);
-  requestAnimationFrame(() => (probe.painted[text] = now()));
+  painted(item, text);
 };
 document.getElementById('box').addEventListener('keydown', async (event) => {
   if (event.key !== 'Enter') return;

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { makeMessage, makeUser, signIn } from '../../models/testing/fixtures';
 import {
   MessageListRows,
+  RowHeights,
   rowContentOf,
+  rowLook,
   rowSendsReadReceipt,
   rowsWithinExtent,
   rowTakesLongPress,
@@ -90,5 +92,71 @@ describe('row rules', () => {
     expect(rowsWithinExtent(rows, 0, 600)).toEqual([...Array(14).keys()]);
     const middle = rowsWithinExtent(rows, 3000, 600);
     expect([middle[0], middle[middle.length - 1]]).toEqual([22, 43]);
+  });
+});
+
+describe('rowLook', () => {
+  // Two messages of the same day: the newest (index 0) has no day separator nor the notice.
+  const lookOf = (init: Parameters<typeof makeMessage>[0], isGroup = false, selecting = false) => {
+    const older = makeMessage({ msgId: 'older', sentAt: day(3, 8) });
+    const rows = new MessageListRows([makeMessage({ sentAt: day(3, 9), ...init }), older], false);
+    return rowLook(rows, 0, isGroup, selecting);
+  };
+
+  it('gives short texts of the same kind one look, and each kind its own', () => {
+    const looks = [
+      lookOf({}),
+      lookOf({ senderId: 'me' }),
+      lookOf({}, true),
+      lookOf({ textMsg: '👋' }),
+      lookOf({}, false, true),
+    ];
+    expect(looks).not.toContain(null);
+    expect(new Set(looks).size).toBe(looks.length);
+    expect(lookOf({ msgId: 'other', textMsg: 'otro texto' })).toBe(lookOf({}));
+  });
+
+  it.each([
+    ['a long text', { textMsg: 'a'.repeat(26) }],
+    ['a text of two lines', { textMsg: 'a\nb' }],
+    ['a reply', { replyMessage: makeMessage({ msgId: 'q' }) }],
+    ['a forwarded text', { isForwarded: true }],
+    ['an edited text', { isEdited: true }],
+    ['a deleted text', { isDeleted: true }],
+    ['a text with reactions', { reactions: { '👍': ['me'] } }],
+    ['a translated text', { translations: { en: 'hello' } }],
+    ['a photo', { type: 'image' as const }],
+    ['a vanish notice', { textMsg: '[TAVRO_VANISH]on' }],
+    ['a screenshot notice', { textMsg: '[TAVRO_SCREENSHOT_NOTIFY]' }],
+  ])('%s has none', (_, init) => {
+    expect(lookOf(init)).toBeNull();
+  });
+
+  it('tells the day separator, the oldest row’s notice and the typing row apart', () => {
+    const rows = new MessageListRows([makeMessage({ sentAt: day(3) })], true);
+    const looks = [rowLook(rows, 0, false, false), rowLook(rows, 1, false, false), lookOf({})];
+    expect(looks).not.toContain(null);
+    expect(new Set(looks).size).toBe(3);
+  });
+});
+
+describe('RowHeights', () => {
+  it('gives a row that arrives at the newest end the height measured for its look', () => {
+    const heights = new RowHeights();
+    heights.noteNewest('a', () => 'short');
+    heights.measured('short', 44);
+    heights.measured(null, 300);
+    expect(heights.givenTo('a')).toBeUndefined();
+    heights.noteNewest('b', () => 'short');
+    heights.noteNewest('c', () => 'long');
+    heights.noteNewest('b', () => 'short');
+    heights.measured('short', 60);
+    heights.noteNewest('d', () => 'short');
+    expect(['a', 'b', 'c', 'd'].map((key) => heights.givenTo(key))).toEqual([
+      undefined,
+      44,
+      undefined,
+      60,
+    ]);
   });
 });

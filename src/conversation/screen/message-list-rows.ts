@@ -1,5 +1,8 @@
 import { DateHelper } from '../../app-services';
 import type { Message } from '../../models/message';
+import { isEmojiOnly } from '../bubbles/rich-text';
+import { SHORT_TEXT_UNITS } from '../bubbles/text-display';
+import { parseVanishNotice } from '../controller/vanish-typing-expiry';
 
 const TYPING_ROW_KEY = 'ai_typing_indicator';
 /** Rows are built this far ahead of the visible area, in pixels. */
@@ -54,6 +57,80 @@ export class MessageListRows {
 
   isOldestLoaded(messageIndex: number): boolean {
     return messageIndex === this.messages.length - 1;
+  }
+}
+
+const isEmpty = (map: object | null): boolean => map === null || Object.keys(map).length === 0;
+
+/**
+ * What the height of row `index` follows from, for the rows whose height follows from a few
+ * facts alone (the typing row, a short plain text); null for any other row.
+ */
+export function rowLook(
+  rows: MessageListRows,
+  index: number,
+  isGroup: boolean,
+  selecting: boolean,
+): string | null {
+  const item = rows.itemAt(index);
+  if (item === null) return null;
+  if (item.kind === 'typing') return 'typing';
+  const m = item.message;
+  const text = m.textMsg;
+  const plain =
+    m.type === 'text' &&
+    !m.isDeleted &&
+    !m.isForwarded &&
+    !m.isEdited &&
+    !m.viewOnce &&
+    m.replyMessage === null &&
+    m.openFailure === null &&
+    isEmpty(m.reactions) &&
+    isEmpty(m.translations) &&
+    text !== '' &&
+    text.length <= SHORT_TEXT_UNITS &&
+    !text.includes('\n') &&
+    !text.startsWith(SCREENSHOT_MARKER) &&
+    parseVanishNotice(text) === null;
+  if (!plain) return null;
+  return [
+    m.isSender ? 'own' : isGroup ? 'named' : 'other',
+    isEmojiOnly(text) ? 'emoji' : 'short',
+    rows.daySeparatorAt(item.messageIndex) !== null ? 'day' : '',
+    !isGroup && rows.isOldestLoaded(item.messageIndex) ? 'notice' : '',
+    selecting ? 'selecting' : '',
+  ].join('|');
+}
+
+/**
+ * Row heights learnt by look. A row that arrives at the newest end is given the height last
+ * measured for its look before it is laid out, so the list places it without reading the page's
+ * layout in the middle of a render; the browser's size report after layout corrects a wrong one.
+ */
+export class RowHeights {
+  private readonly byLook = new Map<string, number>();
+  private readonly given = new Map<string, number>();
+  private newestKey: string | null = null;
+  private started = false;
+
+  /** Notes the newest row of this render; a new one gets the height of its look, if known. */
+  noteNewest(key: string | null, look: () => string | null): void {
+    if (this.started && key !== null && key !== this.newestKey && !this.given.has(key)) {
+      const known = look();
+      const height = known === null ? undefined : this.byLook.get(known);
+      if (height !== undefined) this.given.set(key, height);
+    }
+    this.started = true;
+    this.newestKey = key;
+  }
+
+  /** The height given to row `key` before it was laid out. */
+  givenTo(key: string): number | undefined {
+    return this.given.size === 0 ? undefined : this.given.get(key);
+  }
+
+  measured(look: string | null, height: number): void {
+    if (look !== null && height > 0) this.byLook.set(look, height);
   }
 }
 

@@ -70,7 +70,15 @@ afterEach(() => {
 });
 
 function load(count: number) {
-  const messages = Array.from({ length: count }, (_, i) =>
+  const messages = messagesOf(count);
+  runInAction(() => {
+    controller.list.setAll(messages);
+    controller.live.isLoading = false;
+  });
+}
+
+function messagesOf(count: number) {
+  return Array.from({ length: count }, (_, i) =>
     makeMessage({
       msgId: `m${i}`,
       senderId: i % 2 === 0 ? 'me' : 'peer',
@@ -79,10 +87,6 @@ function load(count: number) {
       sentAt: new Date(2024, 0, 1, 0, 0, count - i),
     }),
   );
-  runInAction(() => {
-    controller.list.setAll(messages);
-    controller.live.isLoading = false;
-  });
 }
 
 const mountedIds = (container: HTMLElement) =>
@@ -148,5 +152,20 @@ describe('MessageList', () => {
     expect(controller.interactions.selectedMessages.map((entry) => entry.textMsg)).toEqual([
       'mensaje 1',
     ]);
+  });
+
+  it('places a received short text below the others without reading its height', async () => {
+    load(3);
+    const { container, getByText } = render(<MessageList isGroup={false} user={PEER} />);
+    await act(async () => {});
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const received = makeMessage({ msgId: 'new', senderId: 'peer', textMsg: 'hola', isRead: true });
+    runInAction(() => controller.list.setAll([received, ...messagesOf(3)]));
+    await act(async () => {});
+    const row = getByText('hola').closest('.message-list-item') as HTMLElement;
+    expect(read.mock.contexts).not.toContain(row);
+    expect(row.style.transform).toBe(`translateY(${3 * ROW_PX}px)`);
+    const inner = container.querySelector('.message-list-inner') as HTMLElement;
+    expect(inner.style.height).toBe(`${4 * ROW_PX + 8}px`);
   });
 });

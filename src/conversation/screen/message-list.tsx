@@ -5,7 +5,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '../../core/registry';
 import { tr } from '../../i18n';
 import type { User } from '../../models/user';
@@ -14,6 +14,8 @@ import { MessageListRow } from './message-list-row';
 import {
   MessageListRows,
   NEWEST_END_GAP_PX,
+  RowHeights,
+  rowLook,
   rowsWithinExtent,
   scrollAsksForOlderPage,
 } from './message-list-rows';
@@ -43,14 +45,19 @@ const VirtualMessageList = observer(function VirtualMessageList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const [heights] = useState(() => new RowHeights());
   const group = isGroup ? controller.selectedGroup : null;
   const rows = new MessageListRows(
     controller.list.messages,
     !isGroup && controller.vanish.isPeerTyping,
   );
   const count = rows.count;
+  const selecting = controller.interactions.isMultiSelectMode;
   // Drawn oldest first from the top; list index i (0 the newest end) sits at count - 1 - i.
   const indexAt = (position: number): number => count - 1 - position;
+  const lookAt = (position: number): string | null =>
+    rowLook(rows, indexAt(position), isGroup, selecting);
+  heights.noteNewest(rows.itemAt(0)?.key ?? null, () => rowLook(rows, 0, isGroup, selecting));
 
   const virtualizer = useVirtualizer({
     count,
@@ -65,7 +72,20 @@ const VirtualMessageList = observer(function VirtualMessageList({
         onRect(rect);
       });
     },
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize: (position) => heights.givenTo(rows.keyAt(indexAt(position))) ?? ESTIMATED_ROW_PX,
+    measureElement: (element, entry, instance) => {
+      const position = instance.indexFromElement(element);
+      const box = entry?.borderBoxSize[0];
+      if (box === undefined) {
+        const key = rows.keyAt(indexAt(position));
+        const known = instance.itemSizeCache.get(key) ?? heights.givenTo(key);
+        if (known !== undefined) return known;
+      }
+      const height =
+        box !== undefined ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
+      heights.measured(lookAt(position), height);
+      return height;
+    },
     getItemKey: (position) => rows.keyAt(indexAt(position)),
     paddingEnd: NEWEST_END_GAP_PX,
     anchorTo: 'end',
