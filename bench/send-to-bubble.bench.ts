@@ -7,7 +7,8 @@
 // - its three shares: the sending page's (keydown → the commit out), the way there (the commit out
 //   → its first frame in the other page) and the receiving page's (that frame → the row painted);
 // - the frames each page sends per text (the sender's typing and message, the receiver's read
-//   receipt and anything else), by kind, so a repeated or needless request shows.
+//   receipt and anything else), by kind, so a repeated or needless request shows; beside them
+//   what each page sends in as long with no text (its timers), and the difference.
 // Enter comes half a second after the text is typed, as after a person's typing, not in the same
 // millisecond as the typing state; that state's frames are counted with the text's.
 // The app's texts and the floor's alternate after the same warm-up, with the same typing and
@@ -174,6 +175,8 @@ interface Figures {
   arrival: number[];
   senderFrames: string[][];
   receiverFrames: string[][];
+  /** What each page sent while no one typed, for as long as the app's texts took. */
+  idleFrames: [string[], string[]];
 }
 
 /** One side of the comparison: two pages, ready, that send a text from one to the other. */
@@ -218,6 +221,7 @@ const emptyFigures = (): Figures => ({
   arrival: [],
   senderFrames: [],
   receiverFrames: [],
+  idleFrames: [[], []],
 });
 
 /** Sends one text through `pair` and adds its times (and frames) to `figures`. */
@@ -256,9 +260,19 @@ async function measure(
     const sessions = await Promise.all(pages.map((page) => page.context().newCDPSession(page)));
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const figures = { app: emptyFigures(), floor: emptyFigures() };
+    let appMs = 0;
     for (let i = 0; i < TEXTS; i++) {
+      const start = performance.now();
       await sample(app, `texto ${rate}x [${i}]`, figures.app);
+      appMs += performance.now() - start;
       await sample(floor, `texto ${rate}x [${i}]`, figures.floor);
+    }
+    // Timers (presence, usage) send as they would with no text: the same span with no typing.
+    const sent = app.sentFrames;
+    if (sent) {
+      const before = sent.map((frames) => frames.length);
+      await app.from.waitForTimeout(appMs);
+      figures.app.idleFrames = [sent[0].slice(before[0]), sent[1].slice(before[1])];
     }
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     results.set(rate, figures);
@@ -355,11 +369,11 @@ async function floorPair(browser: Browser): Promise<Pair> {
   };
 }
 
-/** How many texts sent each distinct frame, and how often, as "2× docs.commit …". */
-function frameTable(perText: string[][]): string[] {
+/** How often each distinct frame was sent per text, as "2.00× docs.commit …". */
+function frameTable(lists: string[][], texts = lists.length): string[] {
   const counts = new Map<string, number>();
-  for (const frames of perText) for (const f of frames) counts.set(f, (counts.get(f) ?? 0) + 1);
-  return [...counts].map(([frame, n]) => `      ${(n / perText.length).toFixed(2)}× ${frame}`);
+  for (const frames of lists) for (const f of frames) counts.set(f, (counts.get(f) ?? 0) + 1);
+  return [...counts].map(([frame, n]) => `      ${(n / texts).toFixed(2)}× ${frame}`);
 }
 
 const mean = (lists: string[][]) => lists.reduce((sum, l) => sum + l.length, 0) / lists.length;
@@ -396,10 +410,21 @@ try {
   }
   for (const [rate, { app: a }] of results) {
     console.log(`  frames sent per text at ${rate}× (floor: 1 for the sender, 0 for the receiver)`);
-    console.log(`    sender ${mean(a.senderFrames).toFixed(2)}`);
-    for (const line of frameTable(a.senderFrames)) console.log(line);
-    console.log(`    receiver ${mean(a.receiverFrames).toFixed(2)}`);
-    for (const line of frameTable(a.receiverFrames)) console.log(line);
+    const sides = [
+      ['sender', a.senderFrames, a.idleFrames[0]],
+      ['receiver', a.receiverFrames, a.idleFrames[1]],
+    ] as const;
+    for (const [side, perText, idle] of sides) {
+      const background = idle.length / perText.length;
+      console.log(
+        `    ${side} ${mean(perText).toFixed(2)}, of which ${background.toFixed(2)} also go with no text → ${(mean(perText) - background).toFixed(2)} from the text`,
+      );
+      for (const line of frameTable(perText)) console.log(line);
+      if (idle.length > 0) {
+        console.log(`      sent with no text, in as long (per text):`);
+        for (const line of frameTable([idle], perText.length)) console.log(`  ${line}`);
+      }
+    }
   }
 } finally {
   for (const pair of pairs) await pair.close();
