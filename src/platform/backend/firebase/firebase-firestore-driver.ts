@@ -239,6 +239,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   }
 
   async close(): Promise<void> {
+    this.listens.close();
     for (const id of [...this.transactions.keys()]) await this.rollback(id);
     const ctx = await this.sdk.catch(() => null);
     if (ctx)

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteBackend, initializeBackend } from '../app';
 import { BackendError } from '../errors';
 import type { StoredDocument } from '../engine/document-store';
@@ -20,7 +20,7 @@ import {
   type QuerySnapshot,
 } from '../firestore';
 import type { FirestoreDriver, ListenDelta, ListenTarget } from '../firestore/firestore-driver';
-import { covers, SharedListens } from './shared-listens';
+import { covers, LINGER_MS, SharedListens } from './shared-listens';
 
 interface SdkListener {
   target: ListenTarget;
@@ -79,6 +79,7 @@ let server: FakeServer;
 let client: FirestoreClient;
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   server = new FakeServer();
   const listens = new SharedListens(server.listen);
   const unused = () => Promise.reject(new Error('not used here'));
@@ -96,7 +97,11 @@ beforeEach(() => {
   client = new FirestoreClient(port, driver);
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
 const ids = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => d.id);
 
 describe('shared SDK listeners', () => {
@@ -131,7 +136,22 @@ describe('shared SDK listeners', () => {
     await settle();
     expect([ids(newest), ids(unread), one?.get('sentAt')]).toEqual([['a'], ['a', 'b'], 2]);
     for (const stop of stops) stop();
+    await vi.advanceTimersByTimeAsync(LINGER_MS);
     expect(server.open.size).toBe(0);
+  });
+
+  it('let a listener join a wider one that has not heard yet, and tell it with the first result', async () => {
+    server.set('Chats/a', { sentAt: 1 });
+    let all: QuerySnapshot | undefined;
+    let one: DocumentSnapshot | undefined;
+    const stops = [
+      onSnapshot(collection(client, 'Chats'), (s: QuerySnapshot) => (all = s)),
+      onSnapshot(doc(client, 'Chats/a'), (s: DocumentSnapshot) => (one = s)),
+    ];
+    expect(server.open.size).toBe(1);
+    await settle();
+    expect([ids(all), one?.get('sentAt')]).toEqual([['a'], 1]);
+    for (const stop of stops) stop();
   });
 
   it('move a listener opened first onto a wider one once that has heard, and keep it after the wider one leaves', async () => {
@@ -152,6 +172,26 @@ describe('shared SDK listeners', () => {
     expect(seen).toEqual([1, 2]);
     expect(server.open.size).toBe(1);
     stopOne();
+    await vi.advanceTimersByTimeAsync(LINGER_MS);
+    expect(server.open.size).toBe(0);
+  });
+
+  it('keep a listener left by its last one a while, for one that listens again, then stop it', async () => {
+    server.set('Chats/a', { sentAt: 1 });
+    const stopFirst = onSnapshot(collection(client, 'Chats'), () => undefined);
+    await settle();
+    stopFirst();
+    await vi.advanceTimersByTimeAsync(LINGER_MS - 1);
+    server.set('Chats/b', { sentAt: 2 });
+    let again: QuerySnapshot | undefined;
+    const stopAgain = onSnapshot(collection(client, 'Chats'), (s: QuerySnapshot) => (again = s));
+    await settle();
+    expect([server.open.size, ids(again)]).toEqual([1, ['a', 'b']]);
+    // Left again, it waits the whole while anew.
+    stopAgain();
+    await vi.advanceTimersByTimeAsync(LINGER_MS - 1);
+    expect(server.open.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(server.open.size).toBe(0);
   });
 

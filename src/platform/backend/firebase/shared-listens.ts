@@ -27,10 +27,20 @@ interface Host {
   docs: Map<string, StoredDocument>;
   pending: Map<string, MapValue>;
   readVersion: number;
+  /** Heard anything once: what it holds is worth telling a member that joins. */
+  heard: boolean;
   /** Heard from the server once: what it holds is the whole result, not the cache's part of it. */
   synced: boolean;
   stop: () => void;
+  /** Set while it has no member, until it stops. */
+  idle: ReturnType<typeof setTimeout> | null;
 }
+
+/**
+ * How long an SDK listener outlives its last member. A screen that listens again soon after (a
+ * restart of its controller, a chat opened again) is told what it holds rather than read afresh.
+ */
+export const LINGER_MS = 10_000;
 
 function sameFilter(a: FieldFilter, b: FieldFilter): boolean {
   return (
@@ -97,8 +107,9 @@ function deltaFor(target: ListenTarget, delta: ListenDelta): ListenDelta | null 
 /**
  * The SDK's listeners shared among the port's: a listener whose documents another already hears
  * joins it rather than opening its own, and one opened first moves onto a wider one once that has
- * heard from the server. The hosted service bills each listener's copy of a changed document, so
- * a document heard by three listeners costs three reads; shared, one.
+ * heard from the server; one left by its last member lingers a while for the next. The hosted
+ * service bills each listener's copy of a changed document, and a new listener's whole result, so a
+ * document heard by three listeners costs three reads; shared, one.
  */
 export class SharedListens {
   private readonly hosts = new Set<Host>();
@@ -112,17 +123,18 @@ export class SharedListens {
     onError: (error: BackendError) => void,
   ): () => void {
     const member: Member = { target, onDelta, onError, ready: false };
-    const host = [...this.hosts].find((one) => one.synced && covers(one.target, target));
-    if (host) {
+    const hosting = [...this.hosts].filter((one) => covers(one.target, target));
+    const host = hosting.find((one) => one.synced) ?? hosting[0];
+    if (!host) this.open(member);
+    else {
+      // One that has heard nothing yet tells the member with its first result.
       this.join(host, member);
-      // Told on a later turn, as a listener of its own would first be.
-      queueMicrotask(() => {
-        const now = this.hostOf.get(member);
-        if (!now || member.ready) return;
-        member.ready = true;
-        this.tellWhole(now, member);
-      });
-    } else this.open(member);
+      if (host.heard)
+        queueMicrotask(() => {
+          const now = this.hostOf.get(member);
+          if (now?.heard && !member.ready) this.tellWhole(now, member);
+        });
+    }
     return () => this.leave(member);
   }
 
@@ -133,8 +145,10 @@ export class SharedListens {
       docs: new Map(),
       pending: new Map(),
       readVersion: 0,
+      heard: false,
       synced: false,
       stop: () => undefined,
+      idle: null,
     };
     member.ready = true;
     this.hosts.add(host);
@@ -147,6 +161,8 @@ export class SharedListens {
   }
 
   private join(host: Host, member: Member): void {
+    if (host.idle !== null) clearTimeout(host.idle);
+    host.idle = null;
     host.members.add(member);
     this.hostOf.set(member, host);
   }
@@ -157,8 +173,19 @@ export class SharedListens {
     this.hostOf.delete(member);
     host.members.delete(member);
     if (host.members.size > 0) return;
-    this.hosts.delete(host);
-    host.stop();
+    host.idle = setTimeout(() => this.end(host), LINGER_MS);
+  }
+
+  /** Stops every SDK listener, lingering ones too. */
+  close(): void {
+    for (const host of [...this.hosts]) this.end(host);
+    this.hostOf.clear();
+  }
+
+  private end(host: Host): void {
+    if (host.idle !== null) clearTimeout(host.idle);
+    host.idle = null;
+    if (this.hosts.delete(host)) host.stop();
   }
 
   private heard(host: Host, delta: ListenDelta, fromServer: boolean): void {
@@ -178,10 +205,14 @@ export class SharedListens {
       else host.pending.delete(doc.path);
     }
     host.readVersion = delta.readVersion;
+    host.heard = true;
     for (const member of [...host.members]) {
-      if (!member.ready || this.hostOf.get(member) !== host) continue;
-      const part = deltaFor(member.target, delta);
-      if (part) member.onDelta(part);
+      if (this.hostOf.get(member) !== host) continue;
+      if (!member.ready) this.tellWhole(host, member);
+      else {
+        const part = deltaFor(member.target, delta);
+        if (part) member.onDelta(part);
+      }
     }
     if (fromServer && !host.synced && this.hosts.has(host)) {
       host.synced = true;
@@ -194,16 +225,16 @@ export class SharedListens {
     for (const other of [...this.hosts]) {
       if (other === host || ![...other.members].every((m) => covers(host.target, m.target)))
         continue;
-      this.hosts.delete(other);
-      other.stop();
+      this.end(other);
       for (const member of other.members) {
         this.join(host, member);
-        if (member.ready) this.tellWhole(host, member);
+        this.tellWhole(host, member);
       }
     }
   }
 
   private tellWhole(host: Host, member: Member): void {
+    member.ready = true;
     const whole: ListenDelta = {
       readVersion: host.readVersion,
       initial: true,
@@ -216,6 +247,7 @@ export class SharedListens {
   }
 
   private failed(host: Host, error: BackendError): void {
+    if (host.idle !== null) clearTimeout(host.idle);
     if (!this.hosts.delete(host)) return;
     for (const member of [...host.members]) {
       this.hostOf.delete(member);
