@@ -70,11 +70,15 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   }
 
   async getDocument(path: string): Promise<StoredDocument | null> {
+    const heard = this.listens.read({ kind: 'document', path });
+    if (heard) return heard[0] ?? null;
     const ctx = await this.context();
     return viaSdk(async () => storedOf(await ctx.fs.getDoc(ctx.fs.doc(ctx.db, path)), ctx.fs));
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    const heard = this.listens.read({ kind: 'query', spec });
+    if (heard) return heard;
     const named = namedPaths(spec);
     if (named !== null) return this.lookUp(spec, named);
     const ctx = await this.context();

@@ -104,6 +104,14 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const ids = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => d.id);
 
+const spec = (change: Partial<QuerySpec> = {}): QuerySpec => ({
+  ...emptyQuery('Chats', false),
+  ...change,
+});
+const byTime = (direction: 'asc' | 'desc') => [{ field: new FieldPath('sentAt'), direction }];
+const unreadFilter = { field: new FieldPath('unread'), op: '>' as const, value: 0 };
+const asQuery = (s: QuerySpec): ListenTarget => ({ kind: 'query', spec: s });
+
 describe('shared SDK listeners', () => {
   it('serve a document and a shorter query from a whole collection already heard, each its own part', async () => {
     server.set('Chats/a', { sentAt: 1, unread: 0 });
@@ -195,6 +203,30 @@ describe('shared SDK listeners', () => {
     expect(server.open.size).toBe(0);
   });
 
+  it('answer a read from a listener that has heard the server, and leave the rest to the SDK', async () => {
+    server.set('Chats/a', { sentAt: 1 });
+    server.set('Chats/b', { sentAt: 2 });
+    server.set('Chats/c', {});
+    const listens = new SharedListens(server.listen);
+    const page = spec({ orderBy: byTime('asc'), limit: 1, limitToLast: true });
+    const stop = listens.listen(
+      asQuery(spec()),
+      () => undefined,
+      () => undefined,
+    );
+    expect(listens.read({ kind: 'document', path: 'Chats/a' })).toBeUndefined();
+    await settle();
+    const paths = (found: StoredDocument[] | undefined) => found?.map((one) => one.path);
+    expect([
+      paths(listens.read({ kind: 'document', path: 'Chats/a' })),
+      paths(listens.read({ kind: 'document', path: 'Chats/z' })),
+      paths(listens.read(asQuery(page))),
+      paths(listens.read(asQuery(spec({ orderBy: byTime('asc') })))),
+      paths(listens.read({ kind: 'document', path: 'Other/a' })),
+    ]).toEqual([['Chats/a'], [], ['Chats/b'], ['Chats/a', 'Chats/b'], undefined]);
+    stop();
+  });
+
   it('tell every listener on a shared one of its failure', async () => {
     const errors: string[] = [];
     onSnapshot(
@@ -213,14 +245,6 @@ describe('shared SDK listeners', () => {
     expect(errors.sort()).toEqual(['all', 'one']);
   });
 });
-
-const spec = (change: Partial<QuerySpec> = {}): QuerySpec => ({
-  ...emptyQuery('Chats', false),
-  ...change,
-});
-const byTime = (direction: 'asc' | 'desc') => [{ field: new FieldPath('sentAt'), direction }];
-const unreadFilter = { field: new FieldPath('unread'), op: '>' as const, value: 0 };
-const asQuery = (s: QuerySpec): ListenTarget => ({ kind: 'query', spec: s });
 
 describe('which listener holds what another would be sent', () => {
   it.each<[string, QuerySpec, ListenTarget, boolean]>([
@@ -295,5 +319,14 @@ describe('which listener holds what another would be sent', () => {
     ],
   ])('%s: %s', (_name, host, target, expected) => {
     expect(covers(asQuery(host), target)).toBe(expected);
+  });
+
+  it('a document holds itself only', () => {
+    const one: ListenTarget = { kind: 'document', path: 'Chats/a' };
+    expect([
+      covers(one, one),
+      covers(one, { kind: 'document', path: 'Chats/b' }),
+      covers(one, asQuery(spec())),
+    ]).toEqual([true, false, false]);
   });
 });

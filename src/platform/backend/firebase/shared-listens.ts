@@ -1,6 +1,13 @@
 import type { BackendError } from '../errors';
 import type { StoredDocument } from '../engine/document-store';
-import { effectiveOrder, type FieldFilter, type OrderSpec, type QuerySpec } from '../engine/query';
+import {
+  effectiveOrder,
+  toStoreQuery,
+  type FieldFilter,
+  type OrderSpec,
+  type QuerySpec,
+} from '../engine/query';
+import { runQueryOver } from '../engine/query-matcher';
 import { parentOf } from '../engine/paths';
 import { compareValues, typeOrder, type MapValue } from '../engine/values';
 import type { ListenDelta, ListenTarget } from '../firestore/firestore-driver';
@@ -59,12 +66,13 @@ function sameOrder(a: readonly OrderSpec[], b: readonly OrderSpec[]): boolean {
 }
 
 /**
- * Whether every document `target` can show is in what a listener of `host` is sent: a whole
+ * Whether every document `target` can show is in what a listener of `host` is sent: a document
+ * holds itself; a whole
  * collection (or the part of it some filters keep) holds its documents and every query over it
  * with those filters; a page of a query holds a shorter page of the same query.
  */
 export function covers(host: ListenTarget, target: ListenTarget): boolean {
-  if (host.kind !== 'query') return false;
+  if (host.kind === 'document') return target.kind === 'document' && target.path === host.path;
   const wide: QuerySpec = host.spec;
   if (wide.group || wide.startAt || wide.endAt || wide.limitToLast) return false;
   // An order by a field leaves out the documents without it.
@@ -174,6 +182,18 @@ export class SharedListens {
     host.members.delete(member);
     if (host.members.size > 0) return;
     host.idle = setTimeout(() => this.end(host), LINGER_MS);
+  }
+
+  /**
+   * A read answered from a listener that has heard the server and holds all it could return, or
+   * undefined: its documents are the server's as they change, sent to it anyway.
+   */
+  read(target: ListenTarget): StoredDocument[] | undefined {
+    const host = [...this.hosts].find((one) => one.synced && covers(one.target, target));
+    if (!host) return undefined;
+    if (target.kind === 'document') return [host.docs.get(target.path) ?? []].flat();
+    const found = runQueryOver(host.docs.values(), toStoreQuery(target.spec));
+    return target.spec.limitToLast ? found.reverse() : found;
   }
 
   /** Stops every SDK listener, lingering ones too. */
