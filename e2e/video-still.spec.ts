@@ -2,7 +2,7 @@
 // shown on the sender's side from its own file while the video uploads.
 import type { Locator, Page } from '@playwright/test';
 import { sendFromGallery } from './support/app-gallery';
-import { closeChat, openChat, openConversation } from './support/conversation';
+import { closeChat, composer, openChat } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
 
@@ -56,8 +56,10 @@ test('a video sent without a still shows one made on the receiving device, also 
   await beaPage.getByRole('button', { name: 'Volver' }).click();
   await expectStill(bubble);
 
+  // The reload reopens the chat over home by itself.
   await beaPage.reload();
-  await openConversation(beaPage, ana);
+  await expect(beaPage).toHaveURL(new RegExp(`#/messages\\?peer=${ana.uid}$`));
+  await expect(composer(beaPage)).toBeVisible();
   await expectStill(bubble);
   await closeChat(chat);
 });
