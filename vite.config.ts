@@ -133,6 +133,47 @@ const home = homePath({
 });
 
 /**
+ * A returning user's home chunks (the `groups` named) fetched beside the entry: the page's first
+ * script asks for them once it finds a session stored on this device, before the entry has run
+ * and found it too. The stored session's key begins as the auth client's local persistence names it.
+ */
+function homePreload(groups: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'tavro-home-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((file) =>
+          file.type === 'chunk' && groups.includes(file.name) ? [file] : [],
+        );
+        if (chunks.length === 0) return html;
+        const links = chunks.flatMap((chunk) => [
+          ['modulepreload', `${base}${chunk.fileName}`],
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => [
+            'preload',
+            `${base}${css}`,
+          ]),
+        ]);
+        const preload =
+          `try { if (Object.keys(localStorage).some((key) => key.startsWith('tavro.auth.session:')))` +
+          ` for (const [rel, href] of ${JSON.stringify(links)}) {` +
+          ` const link = document.createElement('link'); link.rel = rel;` +
+          ` if (rel === 'preload') link.as = 'style';` +
+          ` link.crossOrigin = ''; link.href = href; document.head.append(link); } } catch {}`;
+        // At the page's end: after the entry's own preloads, which it would otherwise queue behind.
+        if (!html.includes('</body>')) throw new Error('home-preload: the page has no body');
+        return html.replace('</body>', `  <script>${preload}</script>\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * The renderer's modules in a chunk of their own, apart from the small chunk that starts it. The
  * renderer makes an `Error` while it starts; with an inspector attached (the browser tests, the
  * benches, a developer's tools) that error's stack needs the source positions of every function
@@ -153,6 +194,7 @@ export default defineConfig(({ mode }) => ({
     // The welcome's text is drawn in these two faces.
     paintFirst(['src/i18n/lang/en.ts', 'react-dom/client.js'], ['400 1em Inter', '700 1em Inter']),
     home.plugin,
+    homePreload(['home-shared', 'home']),
     compressedAssets({ entryBudgetKb: 147 }),
     // The service worker, with the list of the build's files it keeps for opening offline.
     VitePWA({

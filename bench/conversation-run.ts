@@ -64,7 +64,6 @@ stub(MessageCacheService, 'save', () => undefined);
 stub(MessageApi, 'readAllMsgReceipts', () => Promise.resolve());
 stub(MessageApi, 'readMsgReceipt', () => Promise.resolve());
 stub(UserApi, 'updateUserTypingStatus', () => Promise.resolve());
-stub(UserApi, 'updateUserRecordingStatus', () => Promise.resolve());
 
 const db = MessagingContext.db();
 const mine = collection(db, 'Users', 'me', 'Chats', 'peer', 'Messages');

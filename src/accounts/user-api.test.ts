@@ -223,6 +223,25 @@ describe('presence', () => {
     });
   });
 
+  it('a beat while the profile says online moves only the realtime entry on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    signIn('me');
+    await store('Users/me', { ...user('me', 'yo'), isOnline: false, lastActive: 1 });
+    await UserApi.updateUserPresence(true);
+    expect(await data('Users/me')).toMatchObject({ isOnline: true });
+    const written = (await data('Users/me'))?.['lastActive'];
+    me = User.fromMap((await data('Users/me')) ?? {}, 'me');
+    vi.advanceTimersByTime(25_000);
+    await UserApi.updateUserPresence(true);
+    expect((await data('Users/me'))?.['lastActive']).toBe(written);
+    const presence = (await get(ref(getDatabase(), 'presence/me'))).val() as DataMap;
+    expect(presence).toMatchObject({ isOnline: true, lastActive: Number(written) + 25_000 });
+    // Another session set the profile offline: the next beat says online again.
+    me = User.fromMap({ ...user('me', 'yo'), isOnline: false }, 'me');
+    await UserApi.updateUserPresence(true);
+    expect((await data('Users/me'))?.['lastActive']).toBe(Number(written) + 25_000);
+  });
+
   it('stops typing with an empty typingTo', async () => {
     signIn('me');
     await UserApi.updateUserTypingStatus(true, 'u2');

@@ -32,7 +32,6 @@ export class UserApi {
   static readonly stopPresenceListener = presence.stopPresenceListener;
   static readonly getUserOnlinePresence = presence.getUserOnlinePresence;
   static readonly updateUserTypingStatus = presence.updateUserTypingStatus;
-  static readonly updateUserRecordingStatus = presence.updateUserRecordingStatus;
   static readonly closeTypingOrRecordingStatus = closeTypingOrRecordingStatus;
 
   static readonly updateUserInfo = loadedOnCall(

@@ -1,5 +1,4 @@
 import {
-  MessagingSession,
   NetworkService,
   configureRealtimeDatabase,
   watchRealtimeConnection,
@@ -8,7 +7,7 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
-import { doc, getFirestore, setDoc, updateDoc, writeBatch } from '../platform/backend/firestore';
+import { doc, getFirestore, updateDoc, writeBatch } from '../platform/backend/firestore';
 import {
   getDatabase,
   onDisconnect,
@@ -17,7 +16,7 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { ownProfile, typingWrites } from './user-typing-status';
+import { typingWrites } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
@@ -79,11 +78,15 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
     });
   }
   const service = network ?? NetworkService.instance;
-  await service.executeFirebaseOperation(
-    () => updateDoc(doc(getFirestore(), paths.user(uid)), fields),
-    'updateUserPresence Firestore',
-    true,
-  );
+  // The profile says online already: only the realtime entry's last-active time moves on.
+  const profile = CurrentSession.user;
+  if (!isOnline || profile?.userId !== uid || !profile.isOnline) {
+    await service.executeFirebaseOperation(
+      () => updateDoc(doc(getFirestore(), paths.user(uid)), fields),
+      'updateUserPresence Firestore',
+      true,
+    );
+  }
   const entry = isOnline ? { ...fields } : { ...fields, activeChatId: '' };
   await service.executeFirebaseOperation(
     () => update(ref(getDatabase(), paths.presence(uid)), entry),
@@ -126,20 +129,6 @@ export async function updateUserTypingStatus(isTyping: boolean, peerId: string):
     log.debug(TAG, 'updateUserTypingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserTypingStatus() -> error: ', error);
-  }
-}
-
-export async function updateUserRecordingStatus(peerId: string): Promise<void> {
-  try {
-    await setDoc(
-      ownProfile(),
-      { isRecording: false, recordingTo: '', isTyping: false, typingUpdatedAt: Date.now() },
-      { merge: true },
-    );
-    await registry.find(MessagingSession).updateChatRecordingStatus(false, peerId);
-    log.debug(TAG, 'updateUserRecordingStatus() -> success');
-  } catch (error) {
-    log.warn(TAG, 'updateUserRecordingStatus() -> error: ', error);
   }
 }
 

@@ -7,7 +7,7 @@ import { paths } from '../platform/backend/paths';
 const TAG = '[UserApi]';
 
 /** The signed-in account's profile document, where its typing and recording flags live. */
-export function ownProfile(): DocumentReference {
+function ownProfile(): DocumentReference {
   return doc(getFirestore(), paths.user(CurrentSession.authUid));
 }
 

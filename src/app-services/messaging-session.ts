@@ -3,9 +3,6 @@
  * implementation, whose code is not part of the first load.
  */
 export abstract class MessagingSession {
-  /** Tells the chat with `peerId` whether the user is recording. */
-  abstract updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void>;
-
   /** Empties the cache of opened messages. */
   abstract clearMessageCache(): Promise<void>;
 

@@ -140,14 +140,6 @@ export class ChatApi {
     }
   }
 
-  static updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void> {
-    return ChatApi.updateChatNode(
-      { isRecording, isTyping: false },
-      peerId,
-      MessagingContext.myId(),
-    );
-  }
-
   /** My stored entry of the chat with `peerId`; fails when there is none. */
   static async storedChat(peerId: string): Promise<Chat> {
     MessagingContext.checkIds(peerId);

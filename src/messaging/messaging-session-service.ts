@@ -2,11 +2,6 @@ import { MessagingSession } from '../app-services';
 
 /** Messaging behind the account's port; each part loads with its first call. */
 export class MessagingSessionService extends MessagingSession {
-  async updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void> {
-    const { ChatApi } = await import('./chat-api');
-    await ChatApi.updateChatRecordingStatus(isRecording, peerId);
-  }
-
   async clearMessageCache(): Promise<void> {
     const { MessageCacheService } = await import('./message-cache-service');
     await MessageCacheService.clearAll();

@@ -12,14 +12,12 @@ import { FakeConversation, PEER, sendsAtOnce } from './test-support/fake-convers
 
 let fake: FakeConversation;
 let typing: ReturnType<typeof vi.spyOn>;
-let recording: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   useTestCipher();
   vi.useFakeTimers();
   fake = new FakeConversation();
   typing = vi.spyOn(UserApi, 'updateUserTypingStatus').mockResolvedValue(undefined);
-  recording = vi.spyOn(UserApi, 'updateUserRecordingStatus').mockResolvedValue(undefined);
   vi.spyOn(UserApi, 'getUser').mockResolvedValue(PEER);
   vi.spyOn(BlockApi, 'isBlocked').mockResolvedValue(false);
 });
@@ -41,9 +39,19 @@ describe('registration', () => {
     const second = registry.find(MessageController);
     expect(second).not.toBe(first);
     expect(first.isClosed).toBe(true);
-    expect(typing).toHaveBeenCalledWith(false, 'peer');
-    expect(recording).toHaveBeenCalledWith('peer');
+    // Not typing when it closed: "not typing" is stored already, nothing is written.
+    expect(typing).not.toHaveBeenCalled();
     expect(second.user?.userId).toBe('other');
+  });
+
+  it('a conversation closed while typing ends that state once', () => {
+    ensureMessageScreenControllers(null, false, PEER);
+    registry.find(MessageController).composer.setTyping(true);
+    ensureMessageScreenControllers(null, false, makeUser({ userId: 'other' }));
+    expect(typing.mock.calls).toEqual([
+      [true, 'peer'],
+      [false, 'peer'],
+    ]);
   });
 
   it('a group requested with an empty id never matches', () => {

@@ -152,9 +152,9 @@ export class MessageController extends Controller {
     this.translation.close();
     ChatScreenshotService.detach();
     const peer = this.user;
-    if (!this.isGroup && peer !== null) {
+    // Typing is written only while it is on: otherwise the store holds "not typing" already.
+    if (!this.isGroup && peer !== null && this.composer.isTyping) {
       void UserApi.updateUserTypingStatus(false, peer.userId);
-      void UserApi.updateUserRecordingStatus(peer.userId);
     }
     this.groupController.clearSelectedGroup();
     this.vanish.close();

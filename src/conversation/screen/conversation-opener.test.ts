@@ -19,7 +19,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   new FakeConversation();
   vi.spyOn(UserApi, 'updateUserTypingStatus').mockResolvedValue(undefined);
-  vi.spyOn(UserApi, 'updateUserRecordingStatus').mockResolvedValue(undefined);
   vi.spyOn(BlockApi, 'isBlocked').mockResolvedValue(false);
 });
 
