@@ -84,17 +84,38 @@ export class StoryApi {
         (reason) => (isBackendError(reason, 'permission-denied') ? next([]) : error?.(reason)),
       );
     const views = StoryApi.viewsOf(user.userId, me);
-    return (next, error) =>
-      combineLatest<DataMap[]>([
-        (each, failed) => documents((list) => each([list]), failed),
-        (each, failed) => views((list) => each([list]), failed),
-      ])(([found = [], seen = []]) => {
+    // Its views are listened to only while there is a story: most people have none, and each
+    // listener with nothing to tell costs a read on the hosted backend.
+    return (next, error) => {
+      let found: DataMap[] = [];
+      let seen: DataMap[] | null = null;
+      let stopViews: Unsubscribe | null = null;
+      const show = () => {
         try {
-          next(found.map((story) => Story.fromMap(withViews(story, seen), user)));
+          next(found.map((story) => Story.fromMap(withViews(story, seen ?? []), user)));
         } catch (reason) {
           error?.(reason);
         }
+      };
+      const stopDocuments = documents((list) => {
+        found = list;
+        if (list.length === 0) {
+          stopViews?.();
+          stopViews = null;
+          seen = null;
+          show();
+        } else if (!stopViews)
+          stopViews = views((viewed) => {
+            seen = viewed;
+            show();
+          }, error);
+        else if (seen) show();
       }, error);
+      return () => {
+        stopDocuments();
+        stopViews?.();
+      };
+    };
   }
 
   /** The views of `owner`'s story that `me` may read: all of its own story's, else only its own. */

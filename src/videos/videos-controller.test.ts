@@ -35,6 +35,7 @@ function started(): VideosController {
   const controller = new VideosController();
   controller.pool.setTabShown(true);
   controller.onInit();
+  controller.open();
   return controller;
 }
 
@@ -111,6 +112,24 @@ describe('where the feed comes from', () => {
     preloaded.mockRestore();
     await controller.feed.onPageChanged(19);
     expect(controller.feed.shouldShowEndOfFeedBanner).toBe(true);
+  });
+
+  it('asks for nothing until the tab first shows, and only once however often it shows', async () => {
+    await writePost('p0', 'ann', 1);
+    let asked = 0;
+    forYou = () => {
+      asked += 1;
+      return ['p0'];
+    };
+    const controller = new VideosController();
+    controller.onInit();
+    await settle();
+    expect([asked, controller.lists.videos.length]).toEqual([0, 0]);
+    controller.open();
+    controller.open();
+    await settle();
+    expect([asked, controller.lists.videos.map((p) => p.id)]).toEqual([1, ['p0']]);
+    controller.onClose();
   });
 
   it('falls back to the newest posts of me and my follows live, skipping hidden and malformed ones', async () => {
@@ -244,6 +263,7 @@ describe('the player pool', () => {
     await writePost('vid', 'ann', 1);
     const controller = new VideosController();
     controller.onInit();
+    controller.open();
     await settle(100);
     expect(controller.pool.players.has('img')).toBe(false);
     expect(controller.pool.getVideoController('vid')?.value.isPlaying).toBe(false);

@@ -26,6 +26,7 @@ export class VideosController extends Controller {
   readonly sheets: VideoSheetState;
   /** The post (and comment) a link or a notice asked the tab to show. */
   readonly focus = new FocusRequest();
+  private opened = false;
 
   constructor() {
     super();
@@ -44,6 +45,12 @@ export class VideosController extends Controller {
       { pauseAllVideos: () => this.pool.pauseAllVideos() },
       { permanent: true },
     );
+  }
+
+  /** Its reads start as the tab first shows: a start of the app that never opens it pays none. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
     this.feed.start();
   }
 

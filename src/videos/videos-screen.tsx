@@ -107,6 +107,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
 
   useEffect(() => {
     controller.pool.setTabShown(isShown);
+    if (isShown) controller.open();
     if (!isShown) {
       void controller.pool.pauseAllVideos();
       return;

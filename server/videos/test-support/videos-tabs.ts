@@ -28,6 +28,7 @@ export function useVideosTabs(): (world: MessagingWorld, uid: string) => VideosC
     opened.push(controller);
     controller.pool.setTabShown(true);
     controller.onInit();
+    controller.open();
     return controller;
   };
 }

@@ -16,6 +16,7 @@ import {
   toSdkQuery,
   type SdkContext,
 } from './firestore-mapping';
+import { SharedListens } from './shared-listens';
 
 interface OpenTransaction {
   transaction: Promise<FirestoreSdk.Transaction>;
@@ -38,6 +39,10 @@ function namedPaths(spec: QuerySpec): string[] | null {
   return paths.length === filter.value.length ? paths : null;
 }
 
+/** Whether a snapshot is the server's: one from the cache may hold only part of the result. */
+const fromServer = (snapshot: { metadata?: { fromCache: boolean } }) =>
+  snapshot.metadata?.fromCache === false;
+
 /** The port's views decide what a listener hears; they need to know when a write is confirmed. */
 const WITH_METADATA = { includeMetadataChanges: true };
 
@@ -53,6 +58,9 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   private readonly transactions = new Map<string, OpenTransaction>();
   private nextTransaction = 0;
   private readVersion = 0;
+  private readonly listens = new SharedListens((target, onDelta, onError) =>
+    this.sdkListen(target, onDelta, onError),
+  );
 
   constructor(private readonly sdk: Promise<SdkContext>) {}
 
@@ -62,11 +70,15 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   }
 
   async getDocument(path: string): Promise<StoredDocument | null> {
+    const heard = this.listens.read({ kind: 'document', path });
+    if (heard) return heard[0] ?? null;
     const ctx = await this.context();
     return viaSdk(async () => storedOf(await ctx.fs.getDoc(ctx.fs.doc(ctx.db, path)), ctx.fs));
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    const heard = this.listens.read({ kind: 'query', spec });
+    if (heard) return heard;
     const named = namedPaths(spec);
     if (named !== null) return this.lookUp(spec, named);
     const ctx = await this.context();
@@ -183,6 +195,14 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
     onDelta: (delta: ListenDelta) => void,
     onError: (error: BackendError) => void,
   ): () => void {
+    return this.listens.listen(target, onDelta, onError);
+  }
+
+  private sdkListen(
+    target: ListenTarget,
+    onDelta: (delta: ListenDelta, fromServer: boolean) => void,
+    onError: (error: BackendError) => void,
+  ): () => void {
     let stop: (() => void) | null = null;
     let live = true;
     const fail = (error: unknown) => {
@@ -195,7 +215,8 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
           stop = ctx.fs.onSnapshot(
             ctx.fs.doc(ctx.db, target.path),
             WITH_METADATA,
-            (snapshot) => onDelta(documentDelta(snapshot, ++this.readVersion, ctx.fs)),
+            (snapshot) =>
+              onDelta(documentDelta(snapshot, ++this.readVersion, ctx.fs), fromServer(snapshot)),
             fail,
           );
           return;
@@ -205,7 +226,10 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
           toSdkQuery(target.spec, ctx),
           WITH_METADATA,
           (snapshot) => {
-            onDelta(queryDelta(snapshot, initial, ++this.readVersion, ctx.fs));
+            onDelta(
+              queryDelta(snapshot, initial, ++this.readVersion, ctx.fs),
+              fromServer(snapshot),
+            );
             initial = false;
           },
           fail,
@@ -219,6 +243,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   }
 
   async close(): Promise<void> {
+    this.listens.close();
     for (const id of [...this.transactions.keys()]) await this.rollback(id);
     const ctx = await this.sdk.catch(() => null);
     if (ctx)
