@@ -272,7 +272,10 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
 
   let body;
   if (controller.feed.isLoading && videos.length === 0) {
-    body = <div className="videos-loading" role="progressbar" aria-label={tr('videos_label')} />;
+    // A tab not shown yet has not started its reads: it shows no spinner under the other tabs.
+    body = isShown ? (
+      <div className="videos-loading" role="progressbar" aria-label={tr('videos_label')} />
+    ) : null;
   } else if (videos.length === 0) {
     const friends = selectedTab === 1;
     body = (
