@@ -104,7 +104,7 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const ids = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => d.id);
 
-const spec = (change: Partial<QuerySpec> = {}): QuerySpec => ({
+const chatsQuery = (change: Partial<QuerySpec> = {}): QuerySpec => ({
   ...emptyQuery('Chats', false),
   ...change,
 });
@@ -208,9 +208,9 @@ describe('shared SDK listeners', () => {
     server.set('Chats/b', { sentAt: 2 });
     server.set('Chats/c', {});
     const listens = new SharedListens(server.listen);
-    const page = spec({ orderBy: byTime('asc'), limit: 1, limitToLast: true });
+    const page = chatsQuery({ orderBy: byTime('asc'), limit: 1, limitToLast: true });
     const stop = listens.listen(
-      asQuery(spec()),
+      asQuery(chatsQuery()),
       () => undefined,
       () => undefined,
     );
@@ -221,7 +221,7 @@ describe('shared SDK listeners', () => {
       paths(listens.read({ kind: 'document', path: 'Chats/a' })),
       paths(listens.read({ kind: 'document', path: 'Chats/z' })),
       paths(listens.read(asQuery(page))),
-      paths(listens.read(asQuery(spec({ orderBy: byTime('asc') })))),
+      paths(listens.read(asQuery(chatsQuery({ orderBy: byTime('asc') })))),
       paths(listens.read({ kind: 'document', path: 'Other/a' })),
     ]).toEqual([['Chats/a'], [], ['Chats/b'], ['Chats/a', 'Chats/b'], undefined]);
     stop();
@@ -248,73 +248,83 @@ describe('shared SDK listeners', () => {
 
 describe('which listener holds what another would be sent', () => {
   it.each<[string, QuerySpec, ListenTarget, boolean]>([
-    ['a collection, one of its documents', spec(), { kind: 'document', path: 'Chats/a' }, true],
-    ['a collection, a document elsewhere', spec(), { kind: 'document', path: 'Other/a' }, false],
     [
-      'a collection, a page of it',
-      spec(),
-      asQuery(spec({ orderBy: byTime('desc'), limit: 5 })),
+      'a collection, one of its documents',
+      chatsQuery(),
+      { kind: 'document', path: 'Chats/a' },
       true,
     ],
-    ['a collection, a group query', spec(), asQuery({ ...spec(), group: true }), false],
+    [
+      'a collection, a document elsewhere',
+      chatsQuery(),
+      { kind: 'document', path: 'Other/a' },
+      false,
+    ],
+    [
+      'a collection, a page of it',
+      chatsQuery(),
+      asQuery(chatsQuery({ orderBy: byTime('desc'), limit: 5 })),
+      true,
+    ],
+    ['a collection, a group query', chatsQuery(), asQuery({ ...chatsQuery(), group: true }), false],
     [
       'a filtered collection, a document',
-      spec({ filters: [unreadFilter] }),
+      chatsQuery({ filters: [unreadFilter] }),
       { kind: 'document', path: 'Chats/a' },
       false,
     ],
     [
       'a filtered collection, a query with its filter and more',
-      spec({ filters: [unreadFilter] }),
-      asQuery(spec({ filters: [unreadFilter, { ...unreadFilter, op: '<' }] })),
+      chatsQuery({ filters: [unreadFilter] }),
+      asQuery(chatsQuery({ filters: [unreadFilter, { ...unreadFilter, op: '<' }] })),
       true,
     ],
     [
       'a filtered collection, a query without its filter',
-      spec({ filters: [unreadFilter] }),
-      asQuery(spec()),
+      chatsQuery({ filters: [unreadFilter] }),
+      asQuery(chatsQuery()),
       false,
     ],
     [
       'an ordered collection, a document it may leave out',
-      spec({ orderBy: byTime('asc') }),
+      chatsQuery({ orderBy: byTime('asc') }),
       { kind: 'document', path: 'Chats/a' },
       false,
     ],
     [
       'a page, a shorter page of the same order',
-      spec({ orderBy: byTime('desc'), limit: 30 }),
-      asQuery(spec({ orderBy: byTime('desc'), limit: 15 })),
+      chatsQuery({ orderBy: byTime('desc'), limit: 30 }),
+      asQuery(chatsQuery({ orderBy: byTime('desc'), limit: 15 })),
       true,
     ],
     [
       'a page, a longer page',
-      spec({ orderBy: byTime('desc'), limit: 15 }),
-      asQuery(spec({ orderBy: byTime('desc'), limit: 30 })),
+      chatsQuery({ orderBy: byTime('desc'), limit: 15 }),
+      asQuery(chatsQuery({ orderBy: byTime('desc'), limit: 30 })),
       false,
     ],
     [
       'a page, a shorter page in the other order',
-      spec({ orderBy: byTime('desc'), limit: 30 }),
-      asQuery(spec({ orderBy: byTime('asc'), limit: 15 })),
+      chatsQuery({ orderBy: byTime('desc'), limit: 30 }),
+      asQuery(chatsQuery({ orderBy: byTime('asc'), limit: 15 })),
       false,
     ],
     [
       'a page, a shorter page with one more filter',
-      spec({ orderBy: byTime('desc'), limit: 30 }),
-      asQuery(spec({ orderBy: byTime('desc'), limit: 15, filters: [unreadFilter] })),
+      chatsQuery({ orderBy: byTime('desc'), limit: 30 }),
+      asQuery(chatsQuery({ orderBy: byTime('desc'), limit: 15, filters: [unreadFilter] })),
       false,
     ],
     [
       'a page, a shorter page from the end',
-      spec({ orderBy: byTime('desc'), limit: 30 }),
-      asQuery(spec({ orderBy: byTime('desc'), limit: 15, limitToLast: true })),
+      chatsQuery({ orderBy: byTime('desc'), limit: 30 }),
+      asQuery(chatsQuery({ orderBy: byTime('desc'), limit: 15, limitToLast: true })),
       false,
     ],
     [
       'a page from a cursor, anything',
-      spec({ startAt: { values: [1], inclusive: true }, orderBy: byTime('asc') }),
-      asQuery(spec({ orderBy: byTime('asc'), limit: 1 })),
+      chatsQuery({ startAt: { values: [1], inclusive: true }, orderBy: byTime('asc') }),
+      asQuery(chatsQuery({ orderBy: byTime('asc'), limit: 1 })),
       false,
     ],
   ])('%s: %s', (_name, host, target, expected) => {
@@ -326,7 +336,7 @@ describe('which listener holds what another would be sent', () => {
     expect([
       covers(one, one),
       covers(one, { kind: 'document', path: 'Chats/b' }),
-      covers(one, asQuery(spec())),
+      covers(one, asQuery(chatsQuery())),
     ]).toEqual([true, false, false]);
   });
 });
