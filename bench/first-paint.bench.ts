@@ -5,7 +5,8 @@
 //   first frame (the root view drawn), "welcome shown" (its swipe prompt visible), bytes sent; the
 //   minimal page's paint and its button shown are the floor of each;
 // - a returning user who follows 50 authors with posts and has 20 chats, signed in on this device,
-//   warm cache: the home's first frame and the requests made before it, then its first posts.
+//   warm cache: the home's first frame with the requests and the messages to the backend made
+//   before it, then its first posts.
 // Every time is noted inside the page, at the first frame after its element is in the document.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
@@ -52,14 +53,23 @@ interface Load {
   kib: number;
   /** Requests the page started before `shown`. */
   requests: number;
+  /** Messages the page sent over its backend connection before `shown`. */
+  messages: number;
 }
 
 /**
  * Notes in the page the first frame after each selector is in the document ("text=…" for a text
- * anywhere in it), and tells the bench through its binding. A script of text: the bench's compiler
- * would name the inner function with a helper the page does not have.
+ * anywhere in it), with the messages sent over the backend's connection by then, and tells the
+ * bench through its binding. A script of text: the bench's compiler would name the inner function
+ * with a helper the page does not have.
  */
 const noteFrames = (selectors: readonly string[]) => `{
+  let sent = 0;
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    sent += 1;
+    return send.call(this, data);
+  };
   const frames = {};
   const present = (selector) =>
     selector.startsWith('text=')
@@ -71,7 +81,7 @@ const noteFrames = (selectors: readonly string[]) => `{
         frames[selector] = -1;
         requestAnimationFrame(() => {
           frames[selector] = performance.now();
-          window.benchFrame(selector, frames[selector]);
+          window.benchFrame(selector, frames[selector], sent);
         });
       }
     }
@@ -96,9 +106,11 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
   // Told by a binding, not polled: a wait in the page would have the driver evaluate its own large
   // script there while the app starts, on the main thread the app is timed on.
   const noted = new Map<string, number>();
+  const sentBy = new Map<string, number>();
   const waiting = new Map<string, (at: number) => void>();
-  await page.exposeBinding('benchFrame', (_source, selector: string, at: number) => {
+  await page.exposeBinding('benchFrame', (_source, selector: string, at: number, sent: number) => {
     noted.set(selector, at);
+    sentBy.set(selector, sent);
     waiting.get(selector)?.(at);
   });
   await page.addInitScript(noteFrames([target.ready, ...target.watched]));
@@ -144,7 +156,8 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
     shown,
   );
   await cdp.detach();
-  return { fcp, frames, shown, kib: bytes / 1024, requests };
+  const messages = sentBy.get(target.ready) ?? 0;
+  return { fcp, frames, shown, kib: bytes / 1024, requests, messages };
 }
 
 const AUTHORS = 50;
@@ -290,7 +303,8 @@ for (const throttle of [1, 4]) {
         `  welcome shown ${fmt(welcome)} ms (×${ratio(welcome, floorShown)})` +
         `  ${fmt(m('welcome', (l) => l.kib))} KiB` +
         `  | home, stored session, warm cache ${fmt(home)} ms (×${ratio(home, floorShown)})` +
-        ` after ${fmt(m('home', (l) => l.requests))} requests, its first posts ${fmt(posts)} ms` +
+        ` after ${fmt(m('home', (l) => l.requests))} requests` +
+        ` and ${fmt(m('home', (l) => l.messages))} backend messages, its first posts ${fmt(posts)} ms` +
         ` (×${ratio(posts, floorShown)})`,
     );
   }

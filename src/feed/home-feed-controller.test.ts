@@ -55,23 +55,45 @@ describe('the home feed and blocks', () => {
   });
 });
 
-describe('a refused group of followed authors', () => {
-  const stored = (id: string, owner: string, minute: number): PagedDoc<unknown> => ({
-    id,
-    data: {
-      userId: owner,
-      videoUrl: `https://store.test/${id}.jpg`,
-      mediaType: 'image',
-      caption: id,
-      likes: 0,
-      likedBy: [],
-      comments: 0,
-      createdAt: Timestamp.fromMillis(minute * 60_000),
-    },
-    createdAtMs: minute * 60_000,
-    cursor: minute,
-  });
+const stored = (id: string, owner: string, minute: number): PagedDoc<unknown> => ({
+  id,
+  data: {
+    userId: owner,
+    videoUrl: `https://store.test/${id}.jpg`,
+    mediaType: 'image',
+    caption: id,
+    likes: 0,
+    likedBy: [],
+    comments: 0,
+    createdAt: Timestamp.fromMillis(minute * 60_000),
+  },
+  createdAtMs: minute * 60_000,
+  cursor: minute,
+});
 
+describe('the first page of posts', () => {
+  it('is asked for beside the profiles; a followed id with no profile shows no posts', async () => {
+    await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', 'gone'), {
+      userId: 'gone',
+      createdAt: Timestamp.fromMillis(2),
+    });
+    await block('me', 'bob');
+    const asked: { owners: string[]; profilesIn: number }[] = [];
+    const feed: HomeFeedController = new HomeFeedController(async (owners) => {
+      asked.push({ owners: [...owners].sort(), profilesIn: feed.followedCount });
+      return [stored('g1', 'gone', 4), stored('a1', 'ann', 3), stored('m1', 'me', 1)].filter(
+        (entry) => owners.includes(String(entry.data['userId'])),
+      );
+    });
+    await feed.loadFeed();
+    expect(asked).toEqual([{ owners: ['ann', 'gone', 'me'], profilesIn: 0 }]);
+    expect(feed.posts.map((item) => item.id)).toEqual(['a1', 'm1']);
+    // bob is blocked but still followed; gone has no profile.
+    expect(feed.followedCount).toBe(2);
+  });
+});
+
+describe('a refused group of followed authors', () => {
   it('is asked again and logged as a warning; refused twice it is not an empty feed', async () => {
     const warnings: unknown[] = [];
     const previous = log.setSink((level, _tag, args) => {

@@ -18,6 +18,7 @@ import {
   getDocs,
   limit,
   onSnapshot,
+  orderBy,
   query,
   where,
 } from '../platform/backend/firestore';
@@ -157,6 +158,24 @@ export class HomeFeedController extends Controller {
     return { usersById, followed };
   }
 
+  /** The ids the user follows, newest first, with the ids of blocks either way. */
+  private async followedIds(): Promise<{ followed: string[]; excluded: Set<string> }> {
+    const myId = this.me().userId;
+    const [entries, excluded] = await Promise.all([
+      getDocs(
+        query(
+          collection(MessagingContext.db(), paths.userFollowing(myId)),
+          orderBy('createdAt', 'desc'),
+        ),
+      ),
+      BlockApi.getExcludedUserIds(myId),
+    ]);
+    const ids = entries.docs
+      .map((entry) => entry.get('userId'))
+      .filter((id): id is string => typeof id === 'string' && isSafePathSegment(id));
+    return { followed: [...new Set(ids)], excluded };
+  }
+
   private newPager(ownerIds: string[]): Pager {
     return new FollowedPostsPager(ownerIds, this.fetchPosts, (error, askedAgain) =>
       log.warn(
@@ -174,12 +193,13 @@ export class HomeFeedController extends Controller {
     pager: Pager,
     usersById: Map<string, User>,
     capLikers: boolean,
+    firstPage?: Promise<PagedDoc<unknown>[]>,
   ): Promise<FeedPostItem[]> {
     const me = this.me();
     const authorIds = new Set(usersById.keys());
     const found: FeedPostItem[] = [];
     for (let page = 0; page < MAX_PAGES && found.length < ENOUGH_POSTS; page++) {
-      const docs = await pager.nextPage(PAGE_SIZE);
+      const docs = await ((page === 0 ? firstPage : undefined) ?? pager.nextPage(PAGE_SIZE));
       if (docs.length === 0) break;
       const likers = this.pendingLikers(docs, authorIds, usersById, capLikers);
       if (likers.length > 0) await this.batchLoadUsersIntoCache(likers);
@@ -234,11 +254,26 @@ export class HomeFeedController extends Controller {
       this.isLoading = true;
     });
     try {
-      const { usersById, followed } = await this.authors();
+      // The first posts are asked for beside the followed profiles, not after them: an author
+      // without a profile is dropped as the posts are drawn.
+      const me = this.me();
+      const { followed, excluded } = await this.followedIds();
       if (generation !== this.generation) return;
-      runInAction(() => (this.followedCount = followed.length));
-      const pager = this.newPager([...usersById.keys()]);
-      const found = await this.readPages(pager, usersById, true);
+      const owners = new Set([me.userId, ...followed.filter((id) => !excluded.has(id))]);
+      const pager = this.newPager([...owners]);
+      const firstPage = pager.nextPage(PAGE_SIZE);
+      // Awaited once the profiles are in; a refusal meanwhile is not an unhandled one.
+      firstPage.catch(() => undefined);
+      await this.batchLoadUsersIntoCache(followed);
+      const usersById = new Map<string, User>([[me.userId, me]]);
+      for (const id of owners) {
+        const user = this.userCache.get(id);
+        if (user && id !== me.userId) usersById.set(id, user);
+      }
+      runInAction(
+        () => (this.followedCount = followed.filter((id) => this.userCache.get(id)).length),
+      );
+      const found = await this.readPages(pager, usersById, true, firstPage);
       if (generation !== this.generation) return;
       runInAction(() => {
         this.pager = pager;
@@ -276,11 +311,13 @@ export class HomeFeedController extends Controller {
     }
   }
 
-  /** Loads profiles ten at a time; ids without a profile are remembered as missing. */
+  /** Loads profiles ten to a query, all at once; ids without a profile are remembered as missing. */
   async batchLoadUsersIntoCache(ids: Iterable<string>): Promise<void> {
     const wanted = [...new Set([...ids].filter((id) => id !== ''))];
-    for (let at = 0; at < wanted.length; at += OWNERS_PER_QUERY) {
-      const chunk = wanted.slice(at, at + OWNERS_PER_QUERY);
+    const chunks: string[][] = [];
+    for (let at = 0; at < wanted.length; at += OWNERS_PER_QUERY)
+      chunks.push(wanted.slice(at, at + OWNERS_PER_QUERY));
+    const loadChunk = async (chunk: string[]): Promise<void> => {
       try {
         const snapshot = await getDocs(
           query(
@@ -300,7 +337,8 @@ export class HomeFeedController extends Controller {
       } catch (error) {
         log.warn(TAG, `_batchLoadUsersIntoCache chunk error: ${errorMessage(error)}`);
       }
-    }
+    };
+    await Promise.all(chunks.map(loadChunk));
   }
 
   post(postId: string): FeedPostItem | undefined {

@@ -110,7 +110,8 @@ describe('Navigator', () => {
 
   it('mirrors the top route into the hash and pops on the back button', () => {
     const { navigator, history, names } = setup();
-    expect(history.hash).toBe('#/splash');
+    // The first route leaves the address as it was loaded.
+    expect(history.hash).toBe('');
     void navigator.push('/profile');
     expect(history.hash).toBe('#/profile');
     expect(history.pressBack()).toBe(true);
@@ -142,7 +143,10 @@ describe('Navigator', () => {
   });
 
   it('offers the route a reload had in its hash once, when it is known', () => {
-    expect(setup('#/profile').navigator.takeRestoredRoute()).toBe('/profile');
+    const reload = setup('#/profile');
+    // Kept in the address while the first route shows: a second reload there finds it again.
+    expect(reload.history.hash).toBe('#/profile');
+    expect(reload.navigator.takeRestoredRoute()).toBe('/profile');
     const known = setup('#/home').navigator;
     known.takeRestoredRoute();
     expect(known.takeRestoredRoute()).toBeUndefined();

@@ -50,7 +50,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
     this.registry = options.registry;
     this.history = options.history;
     this.overlays = options.overlays;
-    makeObservable<Navigator<R>, 'open' | 'close'>(this, {
+    makeObservable<Navigator<R>, 'openAlone' | 'open' | 'close'>(this, {
       stack: observableShallow,
       lastChange: observable,
       changes: observable,
@@ -61,6 +61,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
       replace: action,
       replaceAll: action,
       popUntil: action,
+      openAlone: action,
       open: action,
       close: action,
     });
@@ -92,7 +93,10 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
         ),
       );
     }
-    this.replaceAll(initialRoute, args);
+    // Its hash is not written: the start-up flow moves on from it at once, and each write to the
+    // browser's history costs some milliseconds of the start on a slow phone.
+    const route = this.lookup(initialRoute);
+    if (route) void this.openAlone(route, args);
   }
 
   stop(): void {
@@ -164,12 +168,17 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
   replaceAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = this.lookup(name);
     if (!route) return Promise.resolve(undefined);
+    const opened = this.openAlone<T>(route, args);
+    this.sync();
+    return opened;
+  }
+
+  private openAlone<T>(route: R, args: unknown): Promise<T | undefined> {
     for (const entry of this.stack.splice(0).reverse()) this.close(entry, undefined);
     this.moved(this.lastChange === 'start' && !this.current ? 'start' : 'replace');
-    return new Promise<T | undefined>((resolve) => {
-      this.open(route, args, resolve as (result: unknown) => void);
-      this.sync();
-    });
+    return new Promise<T | undefined>((resolve) =>
+      this.open(route, args, resolve as (result: unknown) => void),
+    );
   }
 
   /** Pops until `predicate` holds for the top route; the bottom route always stays. */
