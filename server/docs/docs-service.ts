@@ -516,7 +516,7 @@ export class DocsService {
       own ? tag.slice(ctx.socketId.length + 1) : undefined,
       this.shapedByRules(delta) ? (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data) : null,
     );
-    this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
+    this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload, own));
   }
 
   /**

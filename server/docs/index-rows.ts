@@ -91,6 +91,15 @@ export function sameRows(a: readonly FieldRow[], b: readonly FieldRow[]): boolea
   });
 }
 
+/** Whether two documents' rows of one pair index are the same, in the same order. */
+export function samePairRows(a: readonly PairRow[], b: readonly PairRow[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i] as PairRow;
+    return Bytes.compare(row.lead, other.lead) === 0 && Bytes.compare(row.key, other.key) === 0;
+  });
+}
+
 /**
  * An index over two fields of a collection id: a document's rows hold the key of its `lead` value
  * (or, with `elem`, of each distinct element of that list), then the key of its `order` value and

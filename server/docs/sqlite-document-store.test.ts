@@ -733,16 +733,34 @@ describe('an updated document', () => {
     filters: [{ field: new FieldPath('tags'), op: 'array-contains', value }],
   });
 
-  /** The file's field rows by document path, read with SQLite alone. */
+  /** The file's field and pair rows by document path, read with SQLite alone. */
   function fieldRowsIn(at: string): unknown[] {
     const db = new Database(at, { readonly: true });
-    const rows = db
-      .prepare(
-        'SELECT d.path, f.parent, f.coll, f.field, f.elem, hex(f.key) AS key, hex(f.name_key) AS name FROM fields f JOIN docs d ON d.id = f.doc ORDER BY d.path, f.field, f.elem, f.key',
-      )
-      .all();
+    const rows = [
+      ...db
+        .prepare(
+          'SELECT d.path, f.parent, f.coll, f.field, f.elem, hex(f.key) AS key, hex(f.name_key) AS name FROM fields f JOIN docs d ON d.id = f.doc ORDER BY d.path, f.field, f.elem, f.key',
+        )
+        .all(),
+      ...db
+        .prepare(
+          'SELECT d.path, p.parent, p.coll, p.pair, hex(p.lead) AS lead, hex(p.key) AS key, hex(p.name_key) AS name FROM pairs p JOIN docs d ON d.id = p.doc ORDER BY d.path, p.pair, p.lead, p.key',
+        )
+        .all(),
+    ];
     db.close();
     return rows;
+  }
+
+  /** Each index row's own row id, field rows then pair rows: a row written again gets a new one. */
+  function rowIdsIn(at: string): unknown[] {
+    const db = new Database(at, { readonly: true });
+    const ids = [
+      db.prepare('SELECT rowid FROM fields ORDER BY rowid').pluck().all(),
+      db.prepare('SELECT rowid FROM pairs ORDER BY rowid').pluck().all(),
+    ];
+    db.close();
+    return ids;
   }
 
   /** A store at `at` with Items' `grp`, `n` and `tags` indexed, holding `docs`. */
@@ -756,6 +774,8 @@ describe('an updated document', () => {
 
   it.each([
     ['keep their values', { grp: 1, tags: [1, 2], n: 1 }, { grp: 1, tags: [1, 2], n: 2 }],
+    ['keep every value', { grp: 1, tags: [1, 2], n: 1 }, { grp: 1, tags: [1, 2], n: 1, m: 3 }],
+    ['change only the order of a pair', { grp: 1, n: 1 }, { grp: 1, n: [2] }],
     ['change a value', { grp: 1, tags: [1, 2], n: 1 }, { grp: 2, tags: [1, 2], n: 1 }],
     ['turn a value into a list', { grp: 1, n: 1 }, { grp: [1, 2], n: 1 }],
     ['turn a list into a value', { tags: [1, 2], n: 1 }, { tags: 3, n: 1 }],
@@ -779,6 +799,43 @@ describe('an updated document', () => {
         expect(fieldRowsIn(file), read ? 'read first' : 'not read first').toEqual(
           fieldRowsIn(expected),
         );
+      }
+    },
+  );
+
+  it.each([
+    ['only an unindexed field', { m: 4 }, 0],
+    ['the order of its pair', { n: 5 }, 1],
+    ['its pair’s lead', { grp: 2 }, 1],
+    ['a list field', { tags: [1, 3] }, 0],
+  ])(
+    'keeps the index rows it had when it changes %s, writing again only those that changed',
+    (_, change: MapValue, pairsRewritten) => {
+      // Items' `tags` has field rows; `grp` and `n` have pair rows only.
+      for (const read of [false, true]) {
+        const at = join(dir, `kept-${String(read)}.sqlite`);
+        // Items/b's rows come last, so a row of Items/a written again gets a new id.
+        const docs = {
+          'Items/a': { grp: 1, tags: [1, 2], n: 1 },
+          'Items/b': { grp: 1, tags: [9], n: 0 },
+        };
+        itemsIn(at, docs).close();
+        const [fields, pairs] = rowIdsIn(at) as [number[], number[]];
+        const engine = new DocumentEngine(new SqliteDocumentStore(at));
+        if (read) engine.get('Items/a');
+        const updates = Object.entries(change).map(([k, v]): [FieldPath, MapValue[string]] => [
+          new FieldPath(k),
+          v,
+        ]);
+        engine.commit([{ kind: 'update', path: 'Items/a', fields: updates }]);
+        engine.close();
+        const [fieldsAfter, pairsAfter] = rowIdsIn(at) as [number[], number[]];
+        const label = read ? 'read first' : 'not read first';
+        const fresh = (ids: number[], old: number[]) => ids.filter((id) => !old.includes(id));
+        // A changed list writes its three rows again: the list's and each element's.
+        expect(fresh(fieldsAfter, fields).length, label).toBe('tags' in change ? 3 : 0);
+        expect(fresh(pairsAfter, pairs).length, label).toBe(pairsRewritten);
+        expect(pairsAfter.length, label).toBe(pairs.length);
       }
     },
   );

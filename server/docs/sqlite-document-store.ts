@@ -22,6 +22,7 @@ import {
   pairName,
   pairOfName,
   pairRows,
+  samePairRows,
   sameRows,
   type FieldRow,
   type PairIndex,
@@ -314,6 +315,7 @@ export class SqliteDocumentStore implements DocumentStore {
     deleteField: Database.Statement<[number, string]>;
     setMeta: Database.Statement<[string, number]>;
     deletePairs: Database.Statement<[number]>;
+    deletePair: Database.Statement<[number, string]>;
     markIndexed: Database.Statement<[string, string]>;
     markPaired: Database.Statement<[string, string]>;
   };
@@ -379,6 +381,7 @@ export class SqliteDocumentStore implements DocumentStore {
         'INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v',
       ),
       deletePairs: this.db.prepare('DELETE FROM pairs WHERE doc = ?'),
+      deletePair: this.db.prepare('DELETE FROM pairs WHERE doc = ? AND pair = ?'),
       markIndexed: this.db.prepare(MARK_INDEXED),
       markPaired: this.db.prepare(MARK_PAIRED),
     };
@@ -697,7 +700,8 @@ export class SqliteDocumentStore implements DocumentStore {
         }
         if (indexed)
           this.updateFieldRows(id, parent, coll, nameKey, fields, before?.doc?.data, doc.data);
-        if (hasPairs) this.statements.deletePairs.run(id);
+        if (hasPairs)
+          this.updatePairRows(id, parent, coll, nameKey, pairs, before?.doc?.data, doc.data);
       } else {
         const row = [
           doc.path,
@@ -725,7 +729,7 @@ export class SqliteDocumentStore implements DocumentStore {
         for (const row of rows)
           this.inserters.fields.add([id, parent, coll, row.field, row.elem, row.key, nameKey]);
       }
-      if (hasPairs)
+      if (hasPairs && !change.existed)
         for (const [name, pair] of pairs)
           for (const row of pairRows(doc.data, pair))
             this.inserters.pairs.add([id, parent, coll, name, row.lead, row.key, nameKey]);
@@ -764,6 +768,29 @@ export class SqliteDocumentStore implements DocumentStore {
       }
       for (const row of rows)
         this.inserters.fields.add([id, parent, coll, row.field, row.elem, row.key, nameKey]);
+    }
+  }
+
+  /** Brings an updated document's pair rows to its new data, as `updateFieldRows` its field rows. */
+  private updatePairRows(
+    id: number,
+    parent: string,
+    coll: string,
+    nameKey: Uint8Array,
+    pairs: ReadonlyMap<string, PairIndex>,
+    before: MapValue | undefined,
+    after: MapValue,
+  ): void {
+    if (before === undefined) this.statements.deletePairs.run(id);
+    for (const [name, pair] of pairs) {
+      const rows = pairRows(after, pair);
+      if (before !== undefined) {
+        const old = pairRows(before, pair);
+        if (samePairRows(old, rows)) continue;
+        if (old.length > 0) this.statements.deletePair.run(id, name);
+      }
+      for (const row of rows)
+        this.inserters.pairs.add([id, parent, coll, name, row.lead, row.key, nameKey]);
     }
   }
 

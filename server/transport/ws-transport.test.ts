@@ -1,7 +1,9 @@
+import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { doc, onSnapshot, setDoc } from '../../src/platform/backend/firestore';
 import { startServicesBackend, type ServicesBackend } from '../auth/test-services-backend';
-import { fakeVerifier, startTestBackend, type TestBackend } from '../docs/test-backend';
+import { fakeVerifier, startTestBackend, until, type TestBackend } from '../docs/test-backend';
 
 let backend: TestBackend | null = null;
 afterEach(async () => {
@@ -102,6 +104,45 @@ describe('socket endpoint', () => {
     socket.terminate();
     for (let i = 0; i < 100 && closed.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     expect(closed).toEqual(['bob']);
+  });
+});
+
+describe('writing to the sockets', () => {
+  it("writes what a commit shows others before the writer's own echo of it", async () => {
+    const started = await startTestBackend();
+    backend = started;
+    const profile = (fullname: string) => ({
+      userId: 'alice',
+      fullname,
+      status: 'active',
+      verificationType: '',
+    });
+    const names: string[] = [];
+    const stops = ['alice', 'bob'].map((uid) =>
+      onSnapshot(doc(started.db(uid), 'Users/alice'), (snapshot) => {
+        names.push(`${uid} ${String(snapshot.data()?.['fullname'] ?? '-')}`);
+      }),
+    );
+    await setDoc(doc(backend.db('alice'), 'Users/alice'), profile('Ana'));
+    await until(() => names.includes('bob Ana'), 'the first name at both');
+    // Each socket's stream, as the server writes snapshots to it.
+    const written: string[] = [];
+    for (const uid of ['alice', 'bob'])
+      for (const ctx of backend.server.app.backend.transport.contextsOf(uid)) {
+        const { stream } = ctx as unknown as { stream: Socket };
+        const write = stream.write.bind(stream) as (chunk: Uint8Array) => boolean;
+        vi.spyOn(stream, 'write').mockImplementation((chunk) => {
+          if (Buffer.from(chunk).includes('docs.snapshot')) written.push(uid);
+          return write(chunk as Uint8Array);
+        });
+      }
+    await setDoc(doc(backend.db('alice'), 'Users/alice'), profile('Ana María'));
+    await until(
+      () => names.includes('bob Ana María') && names.includes('alice Ana María'),
+      'the new name at both',
+    );
+    expect(written).toEqual(['bob', 'alice']);
+    for (const stop of stops) stop();
   });
 });
 

@@ -38,8 +38,12 @@ export interface OpContext {
   /** The backend ended this socket's session (sign-out, reset, deletion, expiry) and no resume followed. */
   readonly sessionEnded: boolean;
   emit(event: string, payload: unknown): void;
-  /** Sends an event whose payload is already JSON (one encoding shared by many sockets). */
-  emitJson(event: string, payloadJson: string): void;
+  /**
+   * Sends an event whose payload is already JSON (one encoding shared by many sockets). An echo,
+   * what this socket's own write changed and it already shows, leaves after the other sockets'
+   * messages of the same callback.
+   */
+  emitJson(event: string, payloadJson: string, echo?: boolean): void;
   /** Takes one unit of the budget or throws "resource-exhausted"; its release may run more than once. */
   hold(kind: HeldKind): Held;
 }
@@ -185,6 +189,8 @@ class SocketSession implements OpContext {
 
   /** The messages sent in the current callback, written together once it ends; null when none. */
   outbox: string[] | null = null;
+  /** Whether every message in the outbox is an echo of the socket's own writes. */
+  echoesOnly = true;
 
   constructor(
     readonly socket: WebSocket,
@@ -206,8 +212,8 @@ class SocketSession implements OpContext {
     this.send({ event, payload });
   }
 
-  emitJson(event: string, payloadJson: string): void {
-    this.sendText(`{"event":${JSON.stringify(event)},"payload":${payloadJson}}`);
+  emitJson(event: string, payloadJson: string, echo = false): void {
+    this.sendText(`{"event":${JSON.stringify(event)},"payload":${payloadJson}}`, echo);
   }
 
   hold(kind: HeldKind): Held {
@@ -228,16 +234,18 @@ class SocketSession implements OpContext {
   flush(): void {
     const texts = this.outbox;
     this.outbox = null;
+    this.echoesOnly = true;
     if (texts && this.socket.readyState === this.socket.OPEN) this.stream.write(textFrames(texts));
   }
 
-  private sendText(text: string): void {
+  private sendText(text: string, echo = false): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (!this.outbox) {
       this.outbox = [];
       this.transport.flushSoon(this);
     }
     this.outbox.push(text);
+    if (!echo) this.echoesOnly = false;
   }
 }
 
@@ -419,7 +427,9 @@ export class WsTransport {
   private flush(): void {
     const sessions = [...this.unflushed];
     this.unflushed.clear();
-    for (const session of sessions) session.flush();
+    // A writer's echoes wait for what the others have not seen yet.
+    for (const session of sessions) if (!session.echoesOnly) session.flush();
+    for (const session of sessions) if (session.outbox) session.flush();
   }
 
   /**
