@@ -50,6 +50,7 @@ test('sent messages and opens are counted while analytics is on, and the leaderb
   await expect(row(beaPage, 'Segundo mensaje')).toBeVisible();
 
   await reopen(page, '/privacy-and-security');
+  await expect(analytics).toHaveAttribute('aria-checked', 'false');
   await analytics.click();
   await expect(analytics).toHaveAttribute('aria-checked', 'true');
   // Switching on counts an open at once; the leaderboard's totals start again from zero.

@@ -179,6 +179,24 @@ describe('AppUsageAnalyticsService', () => {
     expect(w.prefs.getBool(USAGE_ANALYTICS_PREF)).toBe(false);
   });
 
+  it('shows the device’s choice at once, and a switch made while the profile is read stands', async () => {
+    const stored = world({ profileEnabled: true });
+    await stored.prefs.setBool(USAGE_ANALYTICS_PREF, false);
+    const starting = stored.service.start();
+    expect(stored.service.enabled).toBe(false);
+    await starting;
+    expect(stored.service.enabled).toBe(false);
+
+    const w = world({ profileEnabled: true });
+    const started = w.service.start();
+    await w.service.setEnabled(false);
+    await started;
+    await w.advance(120_000);
+    expect(w.service.enabled).toBe(false);
+    expect(w.prefs.getBool(USAGE_ANALYTICS_PREF)).toBe(false);
+    expect(w.sent).toEqual([]);
+  });
+
   it('switching off stops the writes and tells the profile; switching on counts an open', async () => {
     const w = world();
     await w.service.start();

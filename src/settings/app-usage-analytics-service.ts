@@ -118,17 +118,19 @@ export class AppUsageAnalyticsService {
     this.sessionStart = null;
   }
 
+  /** The device's choice at once; without one, the profile's, unless a choice came meanwhile. */
   private async reloadEnabled(): Promise<void> {
     const prefs = this.deps.prefs();
     const stored = prefs.getBool(USAGE_ANALYTICS_PREF);
     const session = this.deps.session();
-    if (!session) {
+    if (stored !== null || !session) {
       runInAction(() => (this.enabled = stored ?? true));
       return;
     }
     const profile = await this.deps.api.isAnalyticsEnabled(session.uid);
-    runInAction(() => (this.enabled = stored ?? profile));
-    if (stored === null) await prefs.setBool(USAGE_ANALYTICS_PREF, profile);
+    if (prefs.getBool(USAGE_ANALYTICS_PREF) !== null) return;
+    runInAction(() => (this.enabled = profile));
+    await prefs.setBool(USAGE_ANALYTICS_PREF, profile);
   }
 
   private onLifecycle(state: AppLifecycleState): void {

@@ -12,6 +12,7 @@ import { useTestCipher } from '../../models/testing/fixtures';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { doc, getDoc, setDoc } from '../../platform/backend/firestore';
 import { paths } from '../../platform/backend/paths';
+import { useAppFiles, type AppFiles } from '../../platform/files';
 import { messagesUiFingerprint } from './snapshot-merge';
 import { FakeConversation, stored } from './test-support/fake-conversation';
 
@@ -32,6 +33,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   registry.delete(GroupController, { force: true });
   E2eeV3PlaintextCache.clear();
+  useAppFiles(null);
 });
 
 function open(options?: ConstructorParameters<typeof FakeConversation>[0]): FakeConversation {
@@ -217,6 +219,39 @@ describe('snapshots', () => {
     expect(fake.ids()).toEqual(['sending', 'm1']);
     await fake.push([stored(5, { msgId: 'sending', senderId: 'me', sentAt: null }), stored(1)]);
     expect(fake.controller.list.messages[0]?.sentAt?.getTime()).toBe(5000);
+  });
+
+  it('keeps my pictures on their way when an earlier one comes back with a later server time, and one sent while that snapshot was prepared', async () => {
+    let checking: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (checking = resolve));
+    let release: (found: boolean) => void = () => undefined;
+    const held = new Promise<boolean>((resolve) => (release = resolve));
+    useAppFiles({
+      temporary: {
+        exists: () => {
+          checking();
+          return held;
+        },
+      },
+      documents: { exists: () => Promise.resolve(false) },
+    } as unknown as AppFiles);
+    const picture = (second: number, fileUrl: string, msgId = `p${second}`) =>
+      stored(second, { msgId, senderId: 'me', type: 'image', textMsg: '', fileUrl });
+    const fake = open();
+    await fake.push();
+    fake.controller.list.prepend(picture(1, 'p1.png'));
+    fake.controller.list.prepend(picture(2, 'p2.png'));
+    fake.add(picture(4, 'https://files.test/p1', 'p1'));
+    const pushing = fake.push();
+    await checked;
+    fake.controller.list.prepend(picture(3, 'p3.png'));
+    release(true);
+    await pushing;
+    expect(fake.ids()).toEqual(['p1', 'p3', 'p2']);
+    expect(fake.controller.list.find('p1')?.fileUrl).toBe('p1.png');
+    fake.add(picture(5, 'https://files.test/p2', 'p2'));
+    await fake.push();
+    expect(fake.ids()).toEqual(['p2', 'p1', 'p3']);
   });
 
   it('drops expired one-to-one temporaries from the list and deletes them, unless animating', async () => {

@@ -271,7 +271,15 @@ export class LiveMessageList {
         E2eeFreshStartHelper.filterMessagesAfterCutoff(this.hideUndecryptable(prepared)),
       );
       if (!isGroup) this.autoSaveIncomingMedia(visible);
-      const pending = pendingOptimisticMessages(front, visible);
+      // What is shown now: sends may have added rows while the snapshot was prepared. A message
+      // on its way keeps its device time, which can be older than every stored one.
+      const current = this.list.messages;
+      const end = frontEnd(current, oldestMs);
+      const pending = pendingOptimisticMessages(
+        current.filter((m, i) => i < end || this.list.isSending(m.msgId)),
+        visible,
+      );
+      this.list.held(list);
       if (pending.length > 0) {
         log.debug(
           TAG,

@@ -11,6 +11,8 @@ export class ShownMessages {
   messages: Message[] = [];
   /** Rows playing their exit animation before they leave the list. */
   animatingMessageIds = new Set<string>();
+  /** Ids of the messages sent from here that no snapshot has held yet. */
+  private readonly sending = new Set<string>();
 
   constructor() {
     makeObservable(this, {
@@ -45,13 +47,25 @@ export class ShownMessages {
     this.messages = list;
   }
 
-  /** A message just sent (or being uploaded) shows at the newest end. */
+  /** A message just sent (or being uploaded) shows at the newest end until a snapshot holds it. */
   prepend(message: Message): void {
     this.messages.unshift(message);
+    this.sending.add(message.msgId);
+  }
+
+  /** Whether `msgId` was sent from here and no snapshot has held it yet. */
+  isSending(msgId: string): boolean {
+    return this.sending.has(msgId);
+  }
+
+  /** The messages of a snapshot are stored: none of them is on its way any more. */
+  held(snapshot: readonly Message[]): void {
+    for (const m of snapshot) this.sending.delete(m.msgId);
   }
 
   remove(msgId: string): void {
     this.messages = this.messages.filter((m) => m.msgId !== msgId);
+    this.sending.delete(msgId);
   }
 
   removeWhere(drop: (message: Message) => boolean): void {
