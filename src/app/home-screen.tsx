@@ -31,6 +31,7 @@ import { loadChatsScreen, loadContactsScreen } from '../chats/views';
 import { loadProfileScreen } from '../profiles/views';
 import { loadVideosScreen } from '../videos/views';
 
+const HOME_ROUTE = '/home';
 const SWIPE_THRESHOLD_PX = 50;
 const CAPTURE_AFTER_PX = 8;
 
@@ -112,16 +113,21 @@ const VideosTab = observer(function VideosTab() {
   );
 });
 
+/** The chats tab, which keeps what it drew while another page covers home. */
+const ChatsTab = observer(function ChatsTab() {
+  return (
+    <Suspense fallback={null}>
+      <ChatsScreen isShown={appNavigator().current?.route.name === HOME_ROUTE} />
+    </Suspense>
+  );
+});
+
 function TabContent({ tab }: { tab: number }) {
   switch (tab) {
     case HomeTab.feed:
       return <HomeFeedScreen />;
     case HomeTab.chats:
-      return (
-        <Suspense fallback={null}>
-          <ChatsScreen />
-        </Suspense>
-      );
+      return <ChatsTab />;
     case HomeTab.contacts:
       return <ContactsScreen args={undefined} />;
     case HomeTab.profile:

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { DialogHelper } from '../core/dialog-helper';
 import { registry } from '../core/registry';
@@ -6,6 +7,7 @@ import { tr } from '../i18n';
 import { ChatController } from './chat-controller';
 import { ChatFilter } from './chat-filter';
 import { ChatGlyph } from './chat-glyph';
+import { useDrawnWhileShown } from './drawn-while-shown';
 
 function FilterChip({
   selected,
@@ -52,6 +54,10 @@ async function showQuickCreateSheet(): Promise<void> {
 
 /** The chats tab's filter chips with their counts, and the quick-create button. */
 export const ChatSectionsHeader = observer(function ChatSectionsHeader() {
+  return useDrawnWhileShown(drawSections);
+});
+
+function drawSections(): ReactNode {
   const controller = registry.find(ChatController);
   const chip = (filter: ChatFilter, count?: number) => (
     <FilterChip
@@ -77,4 +83,4 @@ export const ChatSectionsHeader = observer(function ChatSectionsHeader() {
       </button>
     </div>
   );
-});
+}

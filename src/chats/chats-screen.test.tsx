@@ -25,10 +25,14 @@ afterEach(() => {
   registry.delete(ChatController, { force: true });
 });
 
+/** Peers' live profiles the test hands in, by uid. */
+let profiles = new Map<string, (user: User) => void>();
+
 /** A chats list whose live lists the test hands in. */
 function list(): (chats: Chat[]) => void {
   let deliver: (chats: Chat[]) => void = () => undefined;
   const silent: LiveStream<never> = () => () => undefined;
+  profiles = new Map();
   registry.put(
     ChatController,
     new ChatController({
@@ -39,7 +43,10 @@ function list(): (chats: Chat[]) => void {
       loadCutoff: () => Promise.resolve(),
       prefetchAvatars: () => Promise.resolve(),
       presence: () => silent as LiveStream<boolean>,
-      profile: () => silent as LiveStream<User>,
+      profile: (uid) => (next) => (
+        profiles.set(uid, (user) => act(() => next(user))),
+        () => undefined
+      ),
     }),
   );
   return (chats) => act(() => deliver(chats));
@@ -84,6 +91,28 @@ describe('ChatsScreen', () => {
     const rows = within(screen.getByRole('list', { name: 'Chats' }));
     expect(rows.getByLabelText('3 Unread').textContent).toBe('3');
     expect(rows.getByLabelText('120 Unread').textContent).toBe('99+');
+  });
+
+  it('keeps what it drew while covered and draws the list, its counts and peers fresh when shown', () => {
+    const deliver = list();
+    const { rerender } = render(<ChatsScreen />);
+    deliver([chat('ana')]);
+    const rows = () => within(screen.getByRole('list', { name: 'Chats' }));
+    const unreadChip = () => screen.getByRole('button', { name: /^unread/i }).textContent;
+    rerender(<ChatsScreen isShown={false} />);
+    expect(rows().getByText('hola ana')).toBeTruthy();
+    deliver([new Chat({ ...chat('ana', 2), lastMsg: 'nuevo' }), chat('ben')]);
+    profiles.get('ana')?.(makeUser({ userId: 'ana', fullname: 'Ana Renamed' }));
+    expect(rows().queryByText('nuevo')).toBeNull();
+    expect(rows().queryByText('ben Name')).toBeNull();
+    expect(rows().getByText('ana Name')).toBeTruthy();
+    expect(unreadChip()).toBe('Unread0');
+    rerender(<ChatsScreen isShown />);
+    expect(rows().getByText('nuevo')).toBeTruthy();
+    expect(rows().getByText('ben Name')).toBeTruthy();
+    expect(rows().getByText('Ana Renamed')).toBeTruthy();
+    expect(rows().getByLabelText('2 Unread').textContent).toBe('2');
+    expect(unreadChip()).toBe('Unread1');
   });
 
   it("shows on its bell the follow notifications not seen yet, as the feed's bell does", () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppHelper } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
@@ -17,6 +17,7 @@ import { ChatController } from './chat-controller';
 import { ChatGlyph } from './chat-glyph';
 import { ChatSectionsHeader } from './chat-sections-header';
 import { ContactController } from './contact-controller';
+import { ChatsCovered, useDrawnWhileShown } from './drawn-while-shown';
 import { scheduleReceivers } from './schedule-receivers';
 import './chats.css';
 import { loadScheduleMessageSheet } from '../messaging/views';
@@ -152,6 +153,10 @@ function ChatsEmptyState({ onAction }: { onAction: () => void }) {
 }
 
 const ChatsList = observer(function ChatsList() {
+  return useDrawnWhileShown(drawChatsList);
+});
+
+function drawChatsList(): ReactNode {
   const controller = registry.find(ChatController);
   if (controller.isLoading) {
     return (
@@ -182,7 +187,7 @@ const ChatsList = observer(function ChatsList() {
       ))}
     </ul>
   );
-});
+}
 
 /** The bell with the count of follow notifications not seen yet, as the feed's bell counts them. */
 function NotificationsPill() {
@@ -212,36 +217,45 @@ function NotificationsPill() {
   );
 }
 
-/** The chats tab: header, search pill, filter chips and the list of chats. */
-export const ChatsScreen = observer(function ChatsScreen() {
+/**
+ * The chats tab: header, search pill, filter chips and the list of chats. While another page
+ * covers it (`isShown` false) the list keeps what it drew and is drawn fresh when shown again.
+ */
+export const ChatsScreen = observer(function ChatsScreen({
+  isShown = true,
+}: {
+  isShown?: boolean;
+}) {
   const controller = registry.find(ChatController);
   return (
-    <div className="chats-screen">
-      <header className="chats-header">
+    <ChatsCovered.Provider value={!isShown}>
+      <div className="chats-screen">
+        <header className="chats-header">
+          <button
+            type="button"
+            className="chat-round chat-glass"
+            aria-label={tr('new_chat')}
+            onClick={() => {
+              Haptics.lightImpact();
+              void showNewChatModal(controller);
+            }}
+          >
+            <ChatGlyph name="plus" size={22} />
+          </button>
+          <h1 className="chats-title">{tr('chats_title')}</h1>
+          <NotificationsPill />
+        </header>
         <button
           type="button"
-          className="chat-round chat-glass"
-          aria-label={tr('new_chat')}
-          onClick={() => {
-            Haptics.lightImpact();
-            void showNewChatModal(controller);
-          }}
+          className="chats-search-pill"
+          onClick={() => void appNavigator().push('/contact-search')}
         >
-          <ChatGlyph name="plus" size={22} />
+          <AppIcon name="search" size={18} />
+          <span>{tr('search_contacts')}</span>
         </button>
-        <h1 className="chats-title">{tr('chats_title')}</h1>
-        <NotificationsPill />
-      </header>
-      <button
-        type="button"
-        className="chats-search-pill"
-        onClick={() => void appNavigator().push('/contact-search')}
-      >
-        <AppIcon name="search" size={18} />
-        <span>{tr('search_contacts')}</span>
-      </button>
-      <ChatSectionsHeader />
-      <ChatsList />
-    </div>
+        <ChatSectionsHeader />
+        <ChatsList />
+      </div>
+    </ChatsCovered.Provider>
   );
 });

@@ -50,6 +50,8 @@ export class LiveMessageList {
   hiddenUndecryptableMessages: Message[] = [];
   /** Older pages were appended behind the live window. */
   hasLoadedOlderPages = false;
+  /** How many messages the last live snapshot held (null before the first). */
+  liveWindowLength: number | null = null;
   private lastMessagesUiFingerprint: string | null = null;
   private readonly receipts = new ReadReceipts();
   private readonly incomingSoundSeenIds = new Set<string>();
@@ -246,6 +248,7 @@ export class LiveMessageList {
   private async handleSnapshot(list: Message[], id: string): Promise<void> {
     const isGroup = this.scope.isGroup;
     log.debug(TAG, isGroup ? 'Group Messages Received: ' : 'Messages Received: ', list.length);
+    this.liveWindowLength = list.length;
     try {
       // The entries the snapshot can replace: those not older than its oldest message (all of
       // them when it holds none with a time, so a first send into an empty chat stays shown).

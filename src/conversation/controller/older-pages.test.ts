@@ -113,6 +113,28 @@ describe('older pages', () => {
     expect(fake.ids()).toHaveLength(120);
   });
 
+  it.each([
+    [1, 0],
+    [49, 0],
+    [50, 1],
+  ])(
+    'a chat of %i messages, all in its first snapshot, asks for an older page %i times',
+    async (count, asks) => {
+      const fake = await conversation(count);
+      await fake.controller.older.loadOlderMessages();
+      expect(MessageApi.loadOlderMessages).toHaveBeenCalledTimes(asks);
+      expect(fake.ids()).toHaveLength(count);
+    },
+  );
+
+  it('a short chat that grows past its live window pages again', async () => {
+    const fake = await conversation(10);
+    for (let s = 11; s <= 130; s++) fake.add(stored(s));
+    await fake.push();
+    await fake.controller.older.loadOlderMessages();
+    expect(fake.ids()).toHaveLength(130);
+  });
+
   it('leaves out messages before the local history cut-off', async () => {
     vi.spyOn(E2eeFreshStartHelper, 'localCutoffOrNull', 'get').mockReturnValue(new Date(15_000));
     const fake = await conversation(120);

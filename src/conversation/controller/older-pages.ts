@@ -45,6 +45,7 @@ export class OlderPages {
     const groupId = c.isGroup ? (c.selectedGroup?.groupId ?? null) : null;
     if (c.isGroup ? groupId === null : peerId === null) return;
     if (this.isLoadingOlder || !this.hasMoreMessages || shown.length === 0) return;
+    if (this.liveWindowHoldsAll()) return;
     const last = shown[shown.length - 1] as Message;
     if (last.sentAt === null) {
       runInAction(() => {
@@ -134,6 +135,15 @@ export class OlderPages {
       attempt();
       afterNextFrame(attempt);
     });
+  }
+
+  /**
+   * A one-to-one live window shorter than a page holds the whole chat: the live query asks for
+   * more than a page, so nothing is older. (A group's window leaves out messages hidden for me.)
+   */
+  private liveWindowHoldsAll(): boolean {
+    const length = this.live.liveWindowLength;
+    return !this.scope.isGroup && length !== null && length < PAGE_SIZE;
   }
 
   private append(page: readonly Message[]): void {
