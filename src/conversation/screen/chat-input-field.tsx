@@ -7,7 +7,7 @@ import { tr } from '../../i18n';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
-import { hasFinePointer } from '../../platform/device/fine-pointer';
+import { finePointerQuery } from '../../platform/device/fine-pointer';
 import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
@@ -36,6 +36,7 @@ export const ChatInputField = observer(function ChatInputField({
   const [state] = useState(() => new ChatInputFieldState(registry.find(MessageController)));
   const isDark = useAppTheme().isDarkMode;
   const field = useRef<HTMLTextAreaElement>(null);
+  const [finePointer] = useState(finePointerQuery);
   const c = state.conversation;
   const text = c.textController.text;
 
@@ -133,7 +134,7 @@ export const ChatInputField = observer(function ChatInputField({
                   shiftKey: event.shiftKey,
                   isComposing: event.nativeEvent.isComposing,
                 },
-                hasFinePointer(),
+                finePointer?.matches ?? false,
               );
               if (action !== 'send') return;
               event.preventDefault();

@@ -1,6 +1,9 @@
-/** Whether the primary pointer is fine (a mouse or trackpad); false where the runtime cannot tell. */
-export function hasFinePointer(): boolean {
+/**
+ * The live answer to whether the primary pointer is fine (a mouse or trackpad): made once, read
+ * on each use. Null where the runtime cannot tell, which counts as not fine.
+ */
+export function finePointerQuery(): { readonly matches: boolean } | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(pointer: fine)').matches
-    : false;
+    ? window.matchMedia('(pointer: fine)')
+    : null;
 }
