@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Page } from '@playwright/test';
+import { chromium, expect as expectNow, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { startEmulator } from '../hosted/testing/emulator';
 import { Timestamp } from '../src/platform/backend/firestore';
@@ -31,6 +31,8 @@ const TEXTS = 6;
 /** A read per document shown, and half again for what the screen needs around them. */
 const READS_PER_SHOWN = 1.5;
 const COMMITS_PER_SEND = 1;
+/** The counts do not depend on time: a loaded machine only makes the screens slower to show. */
+const expect = expectNow.configure({ timeout: 30_000 });
 
 interface Row {
   action: string;

@@ -29,12 +29,26 @@ describe('the meter of one client', () => {
   it('counts a document once per target and version, and an empty result as one read', () => {
     const meter = new Meter();
     meter.listenRequest(
-      channelBody({ addTarget: { targetId: 2 } }, { addTarget: { targetId: 4 } }),
+      channelBody(
+        { addTarget: { targetId: 2 } },
+        {
+          addTarget: {
+            targetId: 4,
+            query: {
+              parent: `${DOCS}/Users/u`,
+              structuredQuery: { from: [{ collectionId: 'Blocks' }] },
+            },
+          },
+        },
+      ),
     );
     let rest = meter.listenResponse(
       frame(1, change('Chats/a', 't1', [2]), change('Chats/b', 't1', [2]), target('CURRENT', 2, 4)),
     );
-    expect(meter.take()).toMatchObject({ reads: 3, readsOf: { Chats: 2 } });
+    expect(meter.take()).toMatchObject({
+      reads: 3,
+      readsOf: { Chats: 2, 'Users/*/Blocks (none)': 1 },
+    });
     // A reset resends the whole result: only the changed document is new to the client.
     rest = meter.listenResponse(
       rest +
@@ -60,31 +74,54 @@ describe('the meter of one client', () => {
   });
 
   it.each([
-    { path: `/v1/${DOCS}:commit`, request: '{"writes":[{},{}]}', response: '{}', want: [0, 2, 1] },
+    {
+      path: `/v1/${DOCS}:commit`,
+      request: '{"writes":[{},{}]}',
+      response: '{}',
+      want: [0, 2, 1],
+      where: {},
+    },
     {
       path: `/v1/${DOCS}:batchGet`,
       request: '{}',
       response: '[{"found":{}},{"missing":"x"}]',
       want: [2, 0, 0],
+      where: { batchGet: 2 },
     },
-    { path: `/v1/${DOCS}:batchGet`, request: '{}', response: '[{"missing":"x"}]', want: [1, 0, 0] },
+    {
+      path: `/v1/${DOCS}:batchGet`,
+      request: '{}',
+      response: '[{"missing":"x"}]',
+      want: [1, 0, 0],
+      where: { batchGet: 1 },
+    },
     {
       path: `/v1/${DOCS}:runQuery`,
-      request: '{}',
+      request: '{"structuredQuery":{"from":[{"collectionId":"Chats"}]}}',
       response: '[{"document":{}},{"document":{}}]',
       want: [2, 0, 0],
+      where: { 'Chats (query)': 2 },
     },
     {
-      path: `/v1/${DOCS}:runAggregationQuery`,
-      request: '{}',
+      path: `/v1/${DOCS}/Users/u:runAggregationQuery`,
+      request:
+        '{"structuredAggregationQuery":{"structuredQuery":{"from":[{"collectionId":"Keys"}]}}}',
       response: '[{"result":{}}]',
       want: [1, 0, 0],
+      where: { 'Users/*/Keys (query)': 1 },
     },
-  ])('counts a REST call to $path', ({ path, request, response, want }) => {
+    {
+      path: `/v1/${DOCS}/Users/u`,
+      request: '',
+      response: '{}',
+      want: [1, 0, 0],
+      where: { 'Users (get)': 1 },
+    },
+  ])('counts a REST call to $path', ({ path, request, response, want, where }) => {
     const meter = new Meter();
     meter.rest(path, request, response);
-    const { reads, writes, commits } = meter.take();
-    expect([reads, writes, commits]).toEqual(want);
+    const { reads, writes, commits, readsOf } = meter.take();
+    expect([reads, writes, commits, readsOf]).toEqual([...want, where]);
   });
 });
 

@@ -10,7 +10,10 @@ export interface Tally {
   reads: number;
   writes: number;
   commits: number;
-  /** The listened documents' reads by collection, ids left out (`Users/*\/Chats`). */
+  /**
+   * The reads by collection, ids left out (`Users/*\/Chats`); a listen sent nothing is `… (none)`,
+   * a REST call's `… (get)`, `… (query)` or `batchGet`.
+   */
   readsOf: Record<string, number>;
 }
 
@@ -25,6 +28,19 @@ function collectionOf(name: string): string {
     .join('/');
 }
 
+/** What a listen target hears, as `readsOf` names it: a document's collection, or a query's. */
+interface Listened {
+  documents?: { documents?: string[] };
+  query?: { parent?: string; structuredQuery?: { from?: { collectionId?: string }[] } };
+}
+
+function listenedOf(target: Listened): string {
+  const doc = target.documents?.documents?.[0];
+  if (doc) return collectionOf(doc);
+  const { parent = '', structuredQuery } = target.query ?? {};
+  return collectionOf(`${parent}/${structuredQuery?.from?.[0]?.collectionId ?? '?'}/-`);
+}
+
 /** What one client's traffic added up to so far. */
 export class Meter {
   private tally: Tally = empty();
@@ -32,6 +48,8 @@ export class Meter {
   private readonly targets = new Map<number, Map<string, string>>();
   /** Targets not yet current once. */
   private readonly fresh = new Set<number>();
+  /** What each target listens to, as `readsOf` names it. */
+  private readonly targetOf = new Map<number, string>();
 
   take(): Tally {
     const taken = this.tally;
@@ -43,12 +61,13 @@ export class Meter {
   listenRequest(body: string): void {
     for (const message of channelMessages(body)) {
       const { addTarget, removeTarget } = message as {
-        addTarget?: { targetId?: number };
+        addTarget?: Listened & { targetId?: number };
         removeTarget?: number;
       };
       if (typeof addTarget?.targetId === 'number') {
         this.targets.set(addTarget.targetId, new Map());
         this.fresh.add(addTarget.targetId);
+        this.targetOf.set(addTarget.targetId, listenedOf(addTarget));
       }
       if (typeof removeTarget === 'number') this.targets.delete(removeTarget);
     }
@@ -76,8 +95,7 @@ export class Meter {
         if (held?.get(name) === time) continue;
         held?.set(name, time);
         this.tally.reads += 1;
-        const where = collectionOf(name);
-        this.tally.readsOf[where] = (this.tally.readsOf[where] ?? 0) + 1;
+        this.count(collectionOf(name));
       }
       const gone = (change.documentDelete ?? change.documentRemove) as
         { document?: string; removedTargetIds?: number[] } | undefined;
@@ -90,7 +108,10 @@ export class Meter {
         { targetChangeType?: string; targetIds?: number[] } | undefined;
       if (targetChange?.targetChangeType === 'CURRENT')
         for (const id of targetChange.targetIds ?? []) {
-          if (this.fresh.delete(id) && this.targets.get(id)?.size === 0) this.tally.reads += 1;
+          if (this.fresh.delete(id) && this.targets.get(id)?.size === 0) {
+            this.tally.reads += 1;
+            this.count(`${this.targetOf.get(id) ?? '?'} (none)`);
+          }
         }
       if (targetChange?.targetChangeType === 'REMOVE')
         for (const id of targetChange.targetIds ?? []) this.targets.delete(id);
@@ -107,14 +128,33 @@ export class Meter {
   rest(path: string, requestBody: string, responseBody: string): void {
     if (path.endsWith(':commit')) this.commit(parse(requestBody));
     else if (path.endsWith(':batchGet'))
-      this.tally.reads += Math.max(
-        1,
-        count(responseBody, '"found"') + count(responseBody, '"missing"'),
+      this.restRead(
+        'batchGet',
+        Math.max(1, count(responseBody, '"found"') + count(responseBody, '"missing"')),
       );
-    else if (path.endsWith(':runQuery'))
-      this.tally.reads += Math.max(1, count(responseBody, '"document"'));
-    else if (path.endsWith(':runAggregationQuery')) this.tally.reads += 1;
-    else if (/\/documents\/.+/.test(path) && !path.includes(':')) this.tally.reads += 1;
+    else if (path.endsWith(':runQuery') || path.endsWith(':runAggregationQuery')) {
+      type Structured = NonNullable<Listened['query']>['structuredQuery'];
+      const body = parse(requestBody) as {
+        structuredQuery?: Structured;
+        structuredAggregationQuery?: { structuredQuery?: Structured };
+      } | null;
+      const query = {
+        parent: path.replace(/:\w+$/, ''),
+        structuredQuery: body?.structuredQuery ?? body?.structuredAggregationQuery?.structuredQuery,
+      };
+      const found = path.endsWith(':runQuery') ? count(responseBody, '"document"') : 0;
+      this.restRead(`${listenedOf({ query })} (query)`, Math.max(1, found));
+    } else if (/\/documents\/.+/.test(path) && !path.includes(':'))
+      this.restRead(`${collectionOf(path)} (get)`, 1);
+  }
+
+  private restRead(where: string, reads: number): void {
+    this.tally.reads += reads;
+    this.count(where, reads);
+  }
+
+  private count(where: string, reads = 1): void {
+    this.tally.readsOf[where] = (this.tally.readsOf[where] ?? 0) + reads;
   }
 
   private commit(message: unknown): void {
