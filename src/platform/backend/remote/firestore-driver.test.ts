@@ -112,6 +112,23 @@ describe('remote document listeners', () => {
     expect(second.seen).toEqual(['initial@8:Ana C']);
   });
 
+  it('answer a get from a live listener of the document, and ask the backend while none has heard', async () => {
+    const { driver, sent, snapshot, connected } = fakeTransport();
+    const gets = () => sent.filter((frame) => frame.op === 'docs.get').length;
+    const name = async () => (await driver.getDocument('Users/ana'))?.data['name'] ?? null;
+    const listener = recorder();
+    driver.listen(ana, listener.onDelta, listener.onError);
+    await settle();
+    expect([await name(), gets()]).toEqual([null, 1]);
+    snapshot(0, 3, 'Ana', true);
+    snapshot(0, 4, 'Ana B');
+    expect([await name(), gets()]).toEqual(['Ana B', 1]);
+    snapshot(0, 5, null);
+    expect([await name(), gets()]).toEqual([null, 1]);
+    connected(false);
+    expect([await name(), gets()]).toEqual([null, 2]);
+  });
+
   it("fail together when the backend ends the subscription, and the document's next listener subscribes anew", () => {
     const { driver, listens, refuse } = fakeTransport();
     const first = recorder();

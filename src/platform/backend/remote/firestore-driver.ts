@@ -50,7 +50,11 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
     ];
   }
 
+  /** Answered by a live listener of the document where there is one: the backend keeps it current. */
   async getDocument(path: string): Promise<StoredDocument | null> {
+    const subId = this.byDocument.get(path);
+    const heard = subId === undefined ? undefined : this.subscriptions.get(subId);
+    if (heard?.state === 'live' && heard.shown) return heard.shown.doc;
     const { doc } = await this.transport.request('docs.get', { path });
     return doc ? decodeDocument(doc) : null;
   }
