@@ -20,7 +20,6 @@ import {
   writeBatch,
   type DocumentSnapshot,
   type Firestore,
-  type QueryDocumentSnapshot,
   type WriteBatch,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
@@ -282,23 +281,29 @@ export class FollowApi {
     };
   }
 
-  private static async listed(collectionPath: string): Promise<User[]> {
+  /** The ids the user follows, newest first. */
+  static async getFollowingIds(): Promise<string[]> {
+    return FollowApi.listedIds(paths.userFollowing(me().userId));
+  }
+
+  private static async listedIds(collectionPath: string): Promise<string[]> {
     const entries = await getDocs(
       query(collection(db(), collectionPath), orderBy('createdAt', 'desc')),
     );
-    return FollowApi.resolveUsersPreservingOrder(entries.docs);
-  }
-
-  private static async resolveUsersPreservingOrder(
-    entries: readonly QueryDocumentSnapshot[],
-  ): Promise<User[]> {
-    const ids = [
+    return [
       ...new Set(
-        entries
+        entries.docs
           .map((entry) => entry.get('userId'))
           .filter((id): id is string => typeof id === 'string' && isSafePathSegment(id)),
       ),
     ];
+  }
+
+  private static async listed(collectionPath: string): Promise<User[]> {
+    return FollowApi.usersPreservingOrder(await FollowApi.listedIds(collectionPath));
+  }
+
+  private static async usersPreservingOrder(ids: readonly string[]): Promise<User[]> {
     if (ids.length === 0) return [];
     try {
       const chunks: string[][] = [];
@@ -320,7 +325,7 @@ export class FollowApi {
         for (const entry of result.docs) byId.set(entry.id, User.fromMap(entry.data(), entry.id));
       return ids.flatMap((id) => byId.get(id) ?? []);
     } catch (error) {
-      log.debug(TAG, `FollowApi._resolveUsersPreservingOrder: ${errorMessage(error)}`);
+      log.debug(TAG, `FollowApi.usersPreservingOrder: ${errorMessage(error)}`);
       return [];
     }
   }

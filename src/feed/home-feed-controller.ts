@@ -18,7 +18,6 @@ import {
   getDocs,
   limit,
   onSnapshot,
-  orderBy,
   query,
   where,
 } from '../platform/backend/firestore';
@@ -160,20 +159,11 @@ export class HomeFeedController extends Controller {
 
   /** The ids the user follows, newest first, with the ids of blocks either way. */
   private async followedIds(): Promise<{ followed: string[]; excluded: Set<string> }> {
-    const myId = this.me().userId;
-    const [entries, excluded] = await Promise.all([
-      getDocs(
-        query(
-          collection(MessagingContext.db(), paths.userFollowing(myId)),
-          orderBy('createdAt', 'desc'),
-        ),
-      ),
-      BlockApi.getExcludedUserIds(myId),
+    const [followed, excluded] = await Promise.all([
+      FollowApi.getFollowingIds(),
+      BlockApi.getExcludedUserIds(this.me().userId),
     ]);
-    const ids = entries.docs
-      .map((entry) => entry.get('userId'))
-      .filter((id): id is string => typeof id === 'string' && isSafePathSegment(id));
-    return { followed: [...new Set(ids)], excluded };
+    return { followed, excluded };
   }
 
   private newPager(ownerIds: string[]): Pager {
