@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLanguages, setCurrentLanguage } from '../../i18n';
 import { makeMessage, makeUser, signIn } from '../../models/testing/fixtures';
 import {
+  DayLabels,
   MessageListRows,
   RowHeights,
   rowContentOf,
@@ -42,6 +44,49 @@ describe('MessageListRows', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('DayLabels', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setCurrentLanguage('en');
+  });
+
+  /** The labels of `messages` as a list kept across renders gives them, rendered at `now`. */
+  const labels = (days: DayLabels, messages: ReturnType<typeof makeMessage>[], now: Date) => {
+    vi.setSystemTime(now);
+    const rows = new MessageListRows(messages, false, days, DayLabels.asOf(now));
+    return messages.map((_, i) => rows.daySeparatorAt(i));
+  };
+
+  it('labels again only what a new day, a new language or a moved boundary changes', async () => {
+    vi.useFakeTimers();
+    const days = new DayLabels();
+    const today = makeMessage({ msgId: 't', sentAt: day(3, 9) });
+    const earlier = makeMessage({ msgId: 'e', sentAt: day(3, 8) });
+    expect(labels(days, [today, earlier], day(3, 23))).toEqual([null, 'Today 8:00 AM']);
+    // A new row at the newest end leaves the chip where it was.
+    const newest = makeMessage({ msgId: 'n', sentAt: day(3, 10) });
+    expect(labels(days, [newest, today, earlier], day(3, 23))).toEqual([
+      null,
+      null,
+      'Today 8:00 AM',
+    ]);
+    // Past midnight the same chip reads yesterday, and the day's first text gets its own.
+    const late = makeMessage({ msgId: 'l', sentAt: day(4, 0) });
+    expect(labels(days, [late, newest, today, earlier], day(4, 0)).map(String)).toEqual([
+      'Today 12:00 AM',
+      'null',
+      'null',
+      'Yesterday 8:00 AM',
+    ]);
+    // An older page loaded below the oldest moves that day's chip down to it.
+    const older = makeMessage({ msgId: 'o', sentAt: day(3, 7) });
+    expect(labels(days, [late, newest, today, earlier, older], day(4, 0))[3]).toBeNull();
+    await AppLanguages.load('es');
+    setCurrentLanguage('es');
+    expect(labels(days, [late, newest], day(4, 0))[0]).toMatch(/^Hoy 0:00$/);
   });
 });
 

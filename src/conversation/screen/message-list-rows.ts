@@ -1,4 +1,5 @@
 import { DateHelper } from '../../app-services';
+import { getCurrentLanguage } from '../../i18n';
 import type { Message } from '../../models/message';
 import { isEmojiOnly } from '../bubbles/rich-text';
 import { SHORT_TEXT_UNITS } from '../bubbles/text-display';
@@ -20,11 +21,66 @@ export type ListItem =
   | { kind: 'typing'; key: string }
   | { kind: 'message'; key: string; message: Message; messageIndex: number };
 
+/** A day chip's label as worked out for a message, and what it was worked out from. */
+interface DayMark {
+  older: Message | undefined;
+  sentAt: Date | null;
+  olderSentAt: Date | null | undefined;
+  asOf: string;
+  label: string | null;
+}
+
+/**
+ * Day chip labels kept across renders: a message's is worked out again only when it, the message
+ * before it, the current day or the language changed, so a new row does not format a date for
+ * every row above it.
+ */
+export class DayLabels {
+  private readonly marks = new WeakMap<Message, DayMark>();
+
+  /** What the labels depend on besides the messages: today's date and the language. */
+  static asOf(now: Date = new Date()): string {
+    return `${getCurrentLanguage()}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  }
+
+  labelOf(message: Message, older: Message | undefined, asOf: string): string | null {
+    const mark = this.marks.get(message);
+    if (
+      mark !== undefined &&
+      mark.older === older &&
+      mark.sentAt === message.sentAt &&
+      mark.olderSentAt === older?.sentAt &&
+      mark.asOf === asOf
+    ) {
+      return mark.label;
+    }
+    const label = dayLabel(message, older);
+    this.marks.set(message, {
+      older,
+      sentAt: message.sentAt,
+      olderSentAt: older?.sentAt,
+      asOf,
+      label,
+    });
+    return label;
+  }
+}
+
+function dayLabel(message: Message, older: Message | undefined): string | null {
+  if (message.sentAt === null) return null;
+  if (older !== undefined) {
+    if (older.sentAt === null || DateHelper.isSameDate(message.sentAt, older.sentAt)) return null;
+  }
+  return DateHelper.formatDateTime(message.sentAt);
+}
+
 /** The rows of the reversed list: item 0 is the typing row while the peer types, then the newest. */
 export class MessageListRows {
   constructor(
     readonly messages: readonly Message[],
     readonly showsTyping: boolean,
+    private readonly days: DayLabels = new DayLabels(),
+    private readonly asOf: string = DayLabels.asOf(),
   ) {}
 
   get count(): number {
@@ -41,18 +97,17 @@ export class MessageListRows {
   }
 
   keyAt(index: number): string {
-    return this.itemAt(index)?.key ?? `empty_${index}`;
+    if (this.showsTyping && index === 0) return TYPING_ROW_KEY;
+    const messageIndex = index - (this.showsTyping ? 1 : 0);
+    const message = messageIndex < 0 ? undefined : this.messages[messageIndex];
+    return message === undefined ? `empty_${index}` : `msg_row_${message.msgId}`;
   }
 
   /** The label of the day separator above a message, or null when it gets none. */
   daySeparatorAt(messageIndex: number): string | null {
     const message = this.messages[messageIndex];
-    if (message?.sentAt == null) return null;
-    const older = this.messages[messageIndex + 1];
-    if (older !== undefined) {
-      if (older.sentAt === null || DateHelper.isSameDate(message.sentAt, older.sentAt)) return null;
-    }
-    return DateHelper.formatDateTime(message.sentAt);
+    if (message === undefined) return null;
+    return this.days.labelOf(message, this.messages[messageIndex + 1], this.asOf);
   }
 
   isOldestLoaded(messageIndex: number): boolean {

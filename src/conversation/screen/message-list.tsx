@@ -12,6 +12,7 @@ import type { User } from '../../models/user';
 import { MessageController } from '../controller/message-controller';
 import { MessageListRow } from './message-list-row';
 import {
+  DayLabels,
   MessageListRows,
   NEWEST_END_GAP_PX,
   RowHeights,
@@ -46,10 +47,12 @@ const VirtualMessageList = observer(function VirtualMessageList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const [heights] = useState(() => new RowHeights());
+  const [days] = useState(() => new DayLabels());
   const group = isGroup ? controller.selectedGroup : null;
   const rows = new MessageListRows(
     controller.list.messages,
     !isGroup && controller.vanish.isPeerTyping,
+    days,
   );
   const count = rows.count;
   const selecting = controller.interactions.isMultiSelectMode;
