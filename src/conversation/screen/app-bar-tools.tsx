@@ -21,7 +21,7 @@ import { Haptics } from '../../platform/haptics/haptics';
 import { ReportController } from '../../profiles';
 import { MessageController } from '../controller/message-controller';
 import { memberLine, typingLabel } from './conversation-layout';
-import { TypingIndicator } from './typing-indicator';
+import { TypingIndicator, useTypingShown } from './typing-indicator';
 import '../../design/icon-button.css';
 import '../../design/plain-button.css';
 import './app-bar-tools.css';
@@ -67,7 +67,9 @@ function BackButton({ haptic }: { haptic: boolean }) {
 
 /** The peer's presence, or "Typing" with moving dots while the peer writes. */
 const PeerStatusLine = observer(function PeerStatusLine({ user }: { user: User }) {
-  const typing = registry.maybeFind(MessageController)?.vanish.isPeerTyping === true;
+  const typing = useTypingShown(
+    registry.maybeFind(MessageController)?.vanish.isPeerTyping === true,
+  );
   const key = typing ? 'typing' : user.isOnline ? 'online' : 'offline';
   return (
     <span className="app-bar-tools-status" aria-live="polite">
