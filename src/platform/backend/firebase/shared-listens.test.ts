@@ -197,10 +197,21 @@ describe('shared SDK listeners', () => {
     const stopAgain = onSnapshot(collection(client, 'Chats'), (s: QuerySnapshot) => (again = s));
     await settle();
     expect([server.open.size, ids(again)]).toEqual([1, ['a', 'b']]);
-    // Left again, it waits the whole while anew.
+    // Another listener hearing the server leaves a lingering one it does not hold alone.
     stopAgain();
+    const stopOther = onSnapshot(collection(client, 'Other'), () => undefined);
+    await settle();
+    expect(server.open.size).toBe(2);
+    stopOther();
+    const stopThird = onSnapshot(collection(client, 'Chats'), (s: QuerySnapshot) => (again = s));
+    await settle();
+    expect([server.open.size, ids(again)]).toEqual([2, ['a', 'b']]);
+    stopThird();
+    const stopLast = onSnapshot(collection(client, 'Chats'), () => undefined);
+    // Left again, it waits the whole while anew, as the other does.
+    stopLast();
     await vi.advanceTimersByTimeAsync(LINGER_MS - 1);
-    expect(server.open.size).toBe(1);
+    expect(server.open.size).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(server.open.size).toBe(0);
   });

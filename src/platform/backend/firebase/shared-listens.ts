@@ -315,8 +315,11 @@ export class SharedListens {
   /** Moves the listeners `host` covers onto it and stops their own. */
   private gather(host: Host): void {
     for (const other of [...this.hosts]) {
-      if (other === host || ![...other.members].every((m) => covers(host.target, m.target)))
-        continue;
+      // One lingering with no member moves only when its own target is covered.
+      const held =
+        covers(host.target, other.target) ||
+        (other.members.size > 0 && [...other.members].every((m) => covers(host.target, m.target)));
+      if (other === host || !held) continue;
       this.end(other);
       for (const member of other.members) {
         this.join(host, member);
