@@ -233,6 +233,10 @@ class BareChromium {
       ],
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
+    // Not left running when the bench ends on a fault.
+    const kill = () => child.kill();
+    process.once('exit', kill);
+    child.once('exit', () => process.off('exit', kill));
     const endpoint = await new Promise<string>((resolve, reject) => {
       let said = '';
       child.stderr?.on('data', (chunk: Buffer) => {
