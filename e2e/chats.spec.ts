@@ -86,7 +86,7 @@ test.describe('the chats tab and contacts', () => {
     await anaPage.context().close();
   });
 
-  test('a contact online opens the chat, and both rows keep the list live', async ({
+  test("a contact online opens the chat, and the sender's row shows the text and its time, read", async ({
     browser,
     server,
   }) => {
@@ -109,13 +109,23 @@ test.describe('the chats tab and contacts', () => {
     await sendText(anaPage, 'Hola Bea');
     await backToHome(anaPage);
 
-    // Ana's row shows the preview and the time, read; Bea's shows one unread until she opens it.
     await openTab(anaPage, 'Chats');
     const anaRow = chatCard(anaPage, 'Bea Prueba');
     await expect(anaRow).toContainText('Hola Bea');
     await expect(anaRow).toContainText(/Today \d{1,2}:\d\d/);
     await expect(anaRow.getByLabel(/Unread$/)).toHaveCount(0);
-    await openTab(beaPage, 'Chats');
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test("the receiver's row shows one unread until she opens the chat", async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'Hola Bea');
     const beaRow = chatCard(beaPage, 'Ana Prueba');
     await expect(beaRow.getByLabel('1 Unread')).toBeVisible();
     await expect(beaRow).toContainText('Hola Bea');
@@ -125,9 +135,7 @@ test.describe('the chats tab and contacts', () => {
     await backToHome(beaPage);
     await expect(chatCard(beaPage, 'Ana Prueba')).toBeVisible();
     await expect(chatCard(beaPage, 'Ana Prueba').getByLabel(/Unread$/)).toHaveCount(0);
-
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 
   test('a chat archived for a day comes back when the day has passed; a refused delete keeps it', async ({
