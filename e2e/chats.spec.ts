@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './support/accounts';
 import {
+  addContacts,
   chatCard,
   closeChat,
   composer,
@@ -20,6 +21,15 @@ async function backToHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/home$/);
 }
 
+/** Moves from the chats tab to the contacts tab by the keyboard and returns that tab. */
+async function openContacts(page: Page): Promise<Locator> {
+  await openTab(page, 'Chats');
+  await page.getByRole('group', { name: 'Chats' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  return page.getByRole('region', { name: 'Contacts' });
+}
+
 function username(server: Parameters<typeof storedProfile>[0], account: TestAccount): string {
   return String(storedProfile(server, account)['username']);
 }
@@ -37,7 +47,98 @@ function storedProfile(
 }
 
 test.describe('the chats tab and contacts', () => {
-  test('find and add someone, chat from the contact, and keep the list live', async ({
+  test('find someone by name and add them: both become contacts and the chat opens', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    await anaPage.clock.install();
+    await anaPage.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(anaPage);
+
+    // Ana finds Bea by the start of her user name, in capitals, and never finds herself.
+    const chats = await openTab(anaPage, 'Chats');
+    await chats.getByRole('button', { name: 'Search contacts' }).click();
+    await expect(anaPage).toHaveURL(/#\/contact-search$/);
+    const field = anaPage.getByRole('searchbox', { name: 'Search contact' });
+    const found = anaPage.getByRole('list', { name: 'Search' });
+    const beaResult = found.getByRole('button', { name: /Bea Prueba/ });
+    await field.fill(username(server, bea).toUpperCase());
+    await anaPage.clock.runFor(300);
+    await expect(beaResult).toBeVisible();
+    await field.fill(username(server, ana));
+    await anaPage.clock.runFor(300);
+    await expect(anaPage.getByText('No se encontraron usuarios')).toBeVisible();
+    await field.fill(`@${username(server, bea).slice(0, 7)}`);
+    await anaPage.clock.runFor(300);
+    await expect(beaResult).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+
+    // Picking her adds both as contacts and opens the chat; going back leaves the search.
+    await beaResult.click();
+    await expect(composer(anaPage)).toBeVisible();
+    await backToHome(anaPage);
+    const stored = server.app.backend.docs.engine;
+    expect(stored.get(`Users/${ana.uid}/Contacts/${bea.uid}`)?.data['userId']).toBe(bea.uid);
+    expect(stored.get(`Users/${bea.uid}/Contacts/${ana.uid}`)?.data['userId']).toBe(ana.uid);
+    await anaPage.context().close();
+  });
+
+  test("a contact online opens the chat, and the sender's row shows the text and its time, read", async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    addContacts(server, ana, [bea]);
+    addContacts(server, bea, [ana]);
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    await anaPage.clock.install();
+    await anaPage.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(anaPage);
+    await openHome(beaPage);
+
+    // Bea is among Ana's contacts, online, and the chat opens from there.
+    const contacts = await openContacts(anaPage);
+    await expect(contacts.getByRole('button', { name: /^Online Bea Prueba/ })).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+    await contacts.getByRole('button', { name: /^Online Bea Prueba/ }).click();
+    await sendText(anaPage, 'Hola Bea');
+    await backToHome(anaPage);
+
+    await openTab(anaPage, 'Chats');
+    const anaRow = chatCard(anaPage, 'Bea Prueba');
+    await expect(anaRow).toContainText('Hola Bea');
+    await expect(anaRow).toContainText(/Today \d{1,2}:\d\d/);
+    await expect(anaRow.getByLabel(/Unread$/)).toHaveCount(0);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test("the receiver's row shows one unread until she opens the chat", async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'Hola Bea');
+    const beaRow = chatCard(beaPage, 'Ana Prueba');
+    await expect(beaRow.getByLabel('1 Unread')).toBeVisible();
+    await expect(beaRow).toContainText('Hola Bea');
+    await expectNoSeriousViolations(beaPage);
+    await beaRow.click();
+    await expect(composer(beaPage)).toBeVisible();
+    await backToHome(beaPage);
+    await expect(chatCard(beaPage, 'Ana Prueba')).toBeVisible();
+    await expect(chatCard(beaPage, 'Ana Prueba').getByLabel(/Unread$/)).toHaveCount(0);
+    await closeChat(chat);
+  });
+
+  test('a chat archived for a day comes back when the day has passed; a refused delete keeps it', async ({
     browser,
     server,
   }) => {
@@ -69,62 +170,17 @@ test.describe('the chats tab and contacts', () => {
     });
     await anaPage.clock.install();
     await anaPage.emulateMedia({ reducedMotion: 'reduce' });
-    await openHome(anaPage);
+    addContacts(server, ana, [bea]);
+    // Bea's first start publishes her keys, which Ana's text to her is sealed for.
     await openHome(beaPage);
-
-    // Ana finds Bea by the start of her user name, in capitals, and never finds herself.
-    const chats = await openTab(anaPage, 'Chats');
-    await chats.getByRole('button', { name: 'Search contacts' }).click();
-    await expect(anaPage).toHaveURL(/#\/contact-search$/);
-    const field = anaPage.getByRole('searchbox', { name: 'Search contact' });
-    const found = anaPage.getByRole('list', { name: 'Search' });
-    const beaResult = found.getByRole('button', { name: /Bea Prueba/ });
-    await field.fill(username(server, bea).toUpperCase());
-    await anaPage.clock.runFor(300);
-    await expect(beaResult).toBeVisible();
-    await field.fill(username(server, ana));
-    await anaPage.clock.runFor(300);
-    await expect(anaPage.getByText('No se encontraron usuarios')).toBeVisible();
-    await field.fill(`@${username(server, bea).slice(0, 7)}`);
-    await anaPage.clock.runFor(300);
-    await expect(beaResult).toBeVisible();
-    await expectNoSeriousViolations(anaPage);
-
-    // Picking her adds both as contacts and opens the chat; going back leaves the search.
-    await beaResult.click();
-    await expect(composer(anaPage)).toBeVisible();
-    await backToHome(anaPage);
-    const stored = server.app.backend.docs.engine;
-    expect(stored.get(`Users/${ana.uid}/Contacts/${bea.uid}`)?.data['userId']).toBe(bea.uid);
-    expect(stored.get(`Users/${bea.uid}/Contacts/${ana.uid}`)?.data['userId']).toBe(ana.uid);
-
-    // Bea is among Ana's contacts, online, and the chat opens from there.
-    await anaPage.getByRole('group', { name: 'Chats' }).focus();
-    await anaPage.keyboard.press('ArrowRight');
-    await anaPage.keyboard.press('ArrowRight');
-    const contacts = anaPage.getByRole('region', { name: 'Contacts' });
-    await expect(contacts.getByRole('button', { name: /^Online Bea Prueba/ })).toBeVisible();
-    await expectNoSeriousViolations(anaPage);
-    await contacts.getByRole('button', { name: /^Online Bea Prueba/ }).click();
+    await openHome(anaPage);
+    await (await openContacts(anaPage)).getByRole('button', { name: /Bea Prueba/ }).click();
     await sendText(anaPage, 'Hola Bea');
     await backToHome(anaPage);
-
-    // Ana's row shows the preview and the time, read; Bea's shows one unread until she opens it.
     await openTab(anaPage, 'Chats');
     const anaRow = chatCard(anaPage, 'Bea Prueba');
     await expect(anaRow).toContainText('Hola Bea');
-    await expect(anaRow).toContainText(/Today \d{1,2}:\d\d/);
-    await expect(anaRow.getByLabel(/Unread$/)).toHaveCount(0);
-    await openTab(beaPage, 'Chats');
-    const beaRow = chatCard(beaPage, 'Ana Prueba');
-    await expect(beaRow.getByLabel('1 Unread')).toBeVisible();
-    await expect(beaRow).toContainText('Hola Bea');
-    await expectNoSeriousViolations(beaPage);
-    await beaRow.click();
-    await expect(composer(beaPage)).toBeVisible();
-    await backToHome(beaPage);
-    await expect(chatCard(beaPage, 'Ana Prueba')).toBeVisible();
-    await expect(chatCard(beaPage, 'Ana Prueba').getByLabel(/Unread$/)).toHaveCount(0);
+    const stored = server.app.backend.docs.engine;
 
     // Archived for 24 hours, the chat leaves the list and comes back when the time has passed.
     await anaRow.focus();
@@ -157,7 +213,13 @@ test.describe('the chats tab and contacts', () => {
     await expect(anaRow).toHaveCount(0);
     await expect.poll(() => stored.get(`Users/${ana.uid}/Chats/${bea.uid}`)).toBeNull();
 
-    // The section search finds sections by name.
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test('the section search finds sections by name', async ({ browser, server }) => {
+    const bea = await createAccount(server, 'Bea');
+    const beaPage = await signedInPage(browser, server, bea);
     await beaPage.goto('about:blank');
     await beaPage.goto('/#/global-search');
     await beaPage.getByRole('searchbox', { name: 'Search sections...' }).fill('DASH');
@@ -167,7 +229,6 @@ test.describe('the chats tab and contacts', () => {
     // A category chip writes its 12 px text in its entry's own colour, some of them too light to read.
     await expectNoSeriousViolations(beaPage, '.section-card-chip');
 
-    await anaPage.context().close();
     await beaPage.context().close();
   });
 });

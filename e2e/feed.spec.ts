@@ -78,7 +78,7 @@ test.describe('the home feed', () => {
     ]);
   });
 
-  test('shows, likes, comments, shares and deletes posts between two users', async ({
+  test('the carousel turns by its buttons and by a mouse drag, which is no tap on the media', async ({
     browser,
     server,
   }) => {
@@ -103,7 +103,15 @@ test.describe('the home feed', () => {
       'aria-expanded',
       'false',
     );
+    await beaPage.context().close();
+  });
 
+  test('a like and a comment reach the author, who sees who liked and answers the comment', async ({
+    browser,
+    server,
+  }) => {
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
     // a like moves Ana's count by one
     const image = card(beaPage, 'A red square');
     await image.getByRole('button', { name: 'Like' }).click();
@@ -144,12 +152,29 @@ test.describe('the home feed', () => {
       .poll(() => server.app.backend.docs.lookup('Videos/post-image')?.['comments'])
       .toBe(2);
 
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test('a post shared into a chat opens from it, and once deleted leaves the feed and the chat', async ({
+    browser,
+    server,
+  }) => {
+    const beaPage = await signedInPage(browser, server, bea);
+    const anaPage = await signedInPage(browser, server, ana);
+    // Ana's first start publishes her keys, which Bea's texts to her are sealed for.
+    await openHome(anaPage);
+    await openHome(beaPage);
+    const image = card(beaPage, 'A red square');
+    await image.getByRole('button', { name: 'Like' }).click();
+    await expect(image.getByRole('button', { name: /1 Liked/ })).toBeVisible();
+
     // Bea shares the post into her chat with Ana
     const beaChat = await beaPage.context().newPage();
     await openConversation(beaChat, ana);
     await sendText(beaChat, 'Hola Ana');
     await beaChat.close();
-    await card(beaPage, 'A red square').getByRole('button', { name: 'Share' }).click();
+    await image.getByRole('button', { name: 'Share' }).click();
     const share = beaPage.getByRole('dialog', { name: 'Enviar a' });
     const search = share.getByRole('searchbox', { name: 'Buscar' });
     await search.fill('nadie así');
@@ -179,7 +204,7 @@ test.describe('the home feed', () => {
     await expect(anaPage.locator('.feed-card-caption')).toHaveText(['A short clip', 'Two colours']);
     await expect.poll(() => server.app.backend.docs.lookup('Videos/post-image')).toBeNull();
     await beaPage.getByRole('button', { name: 'Refresh' }).click();
-    await expect(captions).toHaveText(['A short clip', 'Two colours']);
+    await expect(beaPage.locator('.feed-card-caption')).toHaveText(['A short clip', 'Two colours']);
     // The shared post, opened again from the chat, is no longer there.
     await anaChat.getByRole('button', { name: /Publicación compartida/ }).click();
     await expect(anaChat.getByText('Publicación no disponible')).toBeVisible();

@@ -1,9 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { Navigator } from '../core/navigation/navigator';
 import { Registry } from '../core/registry';
-import { lazyRoute, type RouteCode } from './lazy-screen';
+import { lazyRoute, lazyScreen, type RouteCode } from './lazy-screen';
 
 class Opened {
   closed = false;
@@ -105,6 +107,68 @@ describe('a route whose code loads on first use', () => {
     });
     await expect(route.preload()).rejects.toThrow('offline');
     await expect(route.preload()).resolves.toBeDefined();
+    expect(attempt).toBe(2);
+  });
+});
+
+/** Lets the renderer's scheduler run its queued work, as the browser does between tasks. */
+async function turns(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A part of the page that updates on every turn, as a busy home does. */
+function Busy() {
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    const next = setImmediate(() => setTicks(ticks + 1));
+    return () => clearImmediate(next);
+  }, [ticks]);
+  return null;
+}
+
+describe('a screen whose code loads on first use', () => {
+  it('draws as its code arrives on a busy page, without the pause after a fallback', async () => {
+    // Outside act, as in the browser: act flushes the renderer's held work at once.
+    const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+    let arrive: () => void = () => undefined;
+    const Screen = lazyScreen(
+      () => new Promise((resolve) => (arrive = () => resolve(() => <p>figures</p>))),
+    );
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <Busy />
+          <Screen args={null} />
+        </>,
+      );
+      await turns(3);
+      expect(host.textContent).toBe('');
+      arrive();
+      await turns(5);
+      expect(host.textContent).toBe('figures');
+    } finally {
+      root.unmount();
+      flags.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
+  it('draws nothing when its code fails to load, and loads again when shown again', async () => {
+    let attempt = 0;
+    const Screen = lazyScreen(async () => {
+      attempt += 1;
+      if (attempt === 1) throw new Error('offline');
+      return () => <p>figures</p>;
+    });
+    const first = render(<Screen args={null} />);
+    await act(() => turns(2));
+    expect(first.container.textContent).toBe('');
+    cleanup();
+    const second = render(<Screen args={null} />);
+    await act(() => turns(2));
+    expect(second.container.textContent).toBe('figures');
     expect(attempt).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { log } from '../core/log';
 import type { Registry } from '../core/registry';
@@ -7,13 +7,40 @@ const TAG = '[lazyRoute]';
 
 /**
  * A screen whose code loads the first time it is shown, so the first load carries only what the
- * welcome and home screens need. Nothing is drawn for the moment the code takes to arrive.
+ * welcome and home screens need. Nothing is drawn for the moment the code takes to arrive; then
+ * the screen draws in an ordinary update. Left to suspend, it would come in the renderer's retry,
+ * which holds it back for a pause after any fallback on the page and for its pictures, and starts
+ * over on each update that arrives meanwhile: on a busy page, for as long as the page stays busy.
  */
 export function lazyScreen(
   load: () => Promise<ComponentType<ScreenProps>>,
 ): ComponentType<ScreenProps> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<ScreenProps> | undefined;
+  let loading: Promise<ComponentType<ScreenProps>> | undefined;
+  const fetch = (): Promise<ComponentType<ScreenProps>> =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return function LazyScreen(props: ScreenProps) {
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let shown = true;
+      fetch().then(
+        (screen) => {
+          if (shown) setScreen(() => screen);
+        },
+        (error: unknown) => log.warn(TAG, 'the screen code did not load', error),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    if (!Screen) return null;
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
@@ -91,8 +118,7 @@ export function lazyRoute(load: () => Promise<RouteCode>): LazyRoute {
     );
   };
   const Arriving = lazyScreen(async () => (await preload()).screen);
-  // Code already there draws at once: a screen that suspends first is revealed only after the
-  // renderer's pause between fallbacks and their content.
+  // Code already there draws in the first render, without a frame of nothing before it.
   function RouteScreen(props: ScreenProps) {
     const [Screen] = useState(() => loaded?.screen ?? Arriving);
     return <Screen {...props} />;
