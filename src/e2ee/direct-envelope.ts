@@ -1,3 +1,4 @@
+import { whenIdle } from '../app-services';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
 import {
@@ -46,6 +47,36 @@ export type DirectSealer = (messageId: string, plaintext: string) => E2EEPayload
 
 const fail = DecryptOutcomes.failure;
 
+interface TextKey {
+  salt: Uint8Array;
+  key: Uint8Array;
+}
+
+/**
+ * The next v2 text's salt and key for each shared secret, derived while the page is idle so that
+ * a send does not wait for it. Taken out when used: no key serves two texts.
+ */
+const nextTextKeys = new WeakMap<Uint8Array, TextKey>();
+
+function freshTextKey(shared: Uint8Array): TextKey {
+  const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
+  return { salt, key: Hashes.hkdfSha256(shared, salt, INFO_V2_BYTES, KEY_LENGTH) };
+}
+
+/** The key derived ahead for `shared`, or one derived now; the next one is derived once idle. */
+function takeTextKey(shared: Uint8Array): TextKey {
+  const ready = nextTextKeys.get(shared);
+  nextTextKeys.delete(shared);
+  prepareTextKey(shared);
+  return ready ?? freshTextKey(shared);
+}
+
+function prepareTextKey(shared: Uint8Array): void {
+  whenIdle(() => {
+    if (!nextTextKeys.has(shared)) nextTextKeys.set(shared, freshTextKey(shared));
+  });
+}
+
 /** A text sealed under `key` with a fresh nonce, the message id as associated data; base64 fields. */
 function sealText(
   key: Uint8Array,
@@ -81,10 +112,6 @@ export class DirectEnvelope {
   ): Promise<Uint8Array> {
     const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
     return hkdfSha256(shared, salt, INFO_V2_BYTES, KEY_LENGTH);
-  }
-
-  private static keyV2(shared: Uint8Array, salt: Uint8Array): Uint8Array {
-    return Hashes.hkdfSha256(shared, salt, INFO_V2_BYTES, KEY_LENGTH);
   }
 
   /**
@@ -170,11 +197,12 @@ export class DirectEnvelope {
       log.debug(TAG_V2, `encryptForReceiverV2() -> error: ${describeError(error)}`);
       return null;
     }
+    if (!nextTextKeys.has(shared)) prepareTextKey(shared);
     return (messageId, plaintext) => {
       if (!plaintext) return null;
       try {
-        const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
-        const sealed = sealText(DirectEnvelope.keyV2(shared, salt), plaintext, messageId);
+        const { salt, key } = takeTextKey(shared);
+        const sealed = sealText(key, plaintext, messageId);
         log.debug(
           TAG_V2,
           `encryptForReceiverV2() -> success sender=${env.currentUserId()} receiver=${receiverId}`,

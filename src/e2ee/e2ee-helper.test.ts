@@ -122,6 +122,32 @@ describe('direct messages', () => {
     expect(await open(envelopeOf(first, 's2', 'alice'))).toBe('badTag');
   });
 
+  it('seal each text under a salt and nonce of its own, keys made while idle or not', async () => {
+    alice.use();
+    const seal = await E2EEHelper.directSealerV2('bob');
+    if (!seal) throw new Error('expected a sealer');
+    const sealed: [string, E2EEPayloadV2 | null][] = [];
+    vi.useFakeTimers();
+    try {
+      for (const id of ['k1', 'k2', 'k3']) {
+        sealed.push([id, seal(id, `texto ${id}`)]);
+        vi.runAllTimers();
+      }
+      sealed.push(['k4', seal('k4', 'texto k4')], ['k5', seal('k5', 'texto k5')]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const payloads = sealed.map(([id, p]) => {
+      if (!p) throw new Error(`expected a payload for ${id}`);
+      return [id, p] as const;
+    });
+    expect(new Set(payloads.map(([, p]) => p.kdfSalt)).size).toBe(5);
+    expect(new Set(payloads.map(([, p]) => p.nonce)).size).toBe(5);
+    bob.use();
+    for (const [id, p] of payloads)
+      expect(await open(envelopeOf(p, id, 'alice'))).toBe(`texto ${id}`);
+  });
+
   it('reads scheme v1 envelopes (message id as salt)', async () => {
     alice.use();
     const v1 = await E2EEHelper.encryptForReceiver('m1', 'viejo', 'bob');

@@ -9,11 +9,15 @@ const CAPACITY = 512;
  */
 export class SharedSecretCache {
   private readonly secrets = new Map<string, Promise<Uint8Array>>();
+  /** Each own public key in hex, worked out once rather than for every text. */
+  private readonly ownHex = new WeakMap<Uint8Array, string>();
 
   constructor(private readonly capacity = CAPACITY) {}
 
   get(own: X25519KeyPair, peerKey: string): Promise<Uint8Array> {
-    const id = `${Bytes.toHex(own.publicKey)} ${peerKey}`;
+    let hex = this.ownHex.get(own.publicKey);
+    if (hex === undefined) this.ownHex.set(own.publicKey, (hex = Bytes.toHex(own.publicKey)));
+    const id = `${hex} ${peerKey}`;
     const known = this.secrets.get(id);
     if (known) {
       this.secrets.delete(id);

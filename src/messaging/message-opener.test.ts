@@ -246,6 +246,12 @@ describe('content objects of other kinds', () => {
     const bad = content({ textMsg: 'x', audioDuration: 'largo' });
     const read = await readAs(bob, await directMap('audio', 'a1', bad));
     expect(read.textMsg).toBe(bad);
+    expect((await readAs(bob, await directMap('image', 'i3', '{ no es JSON'))).textMsg).toBe(
+      '{ no es JSON',
+    );
+    // JSON's own blanks before the object still make it one
+    const spaced = `\n\t ${content({ textMsg: 'con margen' })}`;
+    expect((await readAs(bob, await directMap('image', 'i4', spaced))).textMsg).toBe('con margen');
   });
 
   it('apply a remembered content object of the sender without downloading', async () => {

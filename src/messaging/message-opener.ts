@@ -55,7 +55,11 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** Where JSON could begin an object: plain words are never parsed, so never thrown over. */
+const OBJECT_START = /^[ \t\n\r]*\{/;
+
 function contentObject(text: string): DataMap | null {
+  if (!OBJECT_START.test(text)) return null;
   const parsed = parseJson(text);
   return isMap(parsed) && parsed['_tavroPayloadV1'] === true ? parsed : null;
 }
