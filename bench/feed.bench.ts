@@ -1,8 +1,9 @@
 // The home feed with 200 followed authors and 10,000 stored posts (50 each, interleaved in time):
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
-// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process
-// and the median of the warm ones, each beside its floor, the same twenty queries on bare indexed
-// SQLite (cold: the first of a process of its own, on a new connection and statement);
+// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process,
+// on a server started over the stored posts, and the median of the warm ones, each beside its
+// floor, the same twenty queries on bare indexed SQLite (cold: the first of a process of its own,
+// on a new connection and statement);
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
 // `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
@@ -57,14 +58,15 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
 async function firstLoads(): Promise<number[]> {
   const backend = await startTestBackend();
   try {
-    await signedInReader(backend, 'reader');
     seed(
       backend.server.app.backend.docs.engine,
       'reader',
       (author) => `http://127.0.0.1${objectUrlPath('tavro-local', `uploads/${author}/p.png`)}`,
     );
-    // The seed's own commit is stored before the first load is timed.
-    await backend.server.app.backend.docs.durable();
+    // The first load meets a server started over the stored posts, as after a deployment: none of
+    // the seed's pages, documents or statements are in its caches.
+    await backend.restart();
+    await signedInReader(backend, 'reader');
     const samples: number[] = [];
     for (let run = 0; run < LOAD_RUNS; run++) {
       const feed = new HomeFeedController();

@@ -5,6 +5,16 @@ import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { encodeDelta } from '../../src/platform/backend/engine/wire';
 import { snapshotPayload } from './snapshot-frame';
 
+/** A payload read back, whether whole or spliced around shared bytes. */
+function payloadOf(...args: Parameters<typeof snapshotPayload>): unknown {
+  const payload = snapshotPayload(...args);
+  return JSON.parse(
+    typeof payload === 'string'
+      ? payload
+      : `${payload.head}${payload.body.toString()}${payload.tail}`,
+  );
+}
+
 const at = new Timestamp(1_700_000_000, 5);
 const doc = (path: string, data: StoredDocument['data']): StoredDocument => ({
   path,
@@ -38,7 +48,7 @@ describe('snapshot payloads', () => {
         upserts: delta.upserts.map((d) => ({ ...d, data: view(d) })),
       }),
     };
-    expect(JSON.parse(snapshotPayload('s1', delta, delta.tag, view))).toEqual(expected);
+    expect(payloadOf('s1', delta, delta.tag, view)).toEqual(expected);
   });
 
   it('gives each listener the delta it was given when consecutive deltas differ in one part', () => {
@@ -57,7 +67,7 @@ describe('snapshot payloads', () => {
       base,
     ];
     for (const delta of deltas)
-      expect(JSON.parse(snapshotPayload('s1', delta, undefined, null))).toEqual({
+      expect(payloadOf('s1', delta, undefined, null)).toEqual({
         subId: 's1',
         delta: encodeDelta(delta),
       });

@@ -59,9 +59,20 @@ const constant =
 
 const filterValue = (query: StoreQuery, at: number) => (query.filters[at] as FieldFilter).value;
 
+/** Each list's distinct keys, worked out once for its query's shape and for its statement's run. */
+const keysOfList = new WeakMap<readonly Value[], Buffer[]>();
+
 /** The keys of a list's values, each once. */
 function distinctKeys(values: readonly Value[]): Buffer[] {
-  return [...new Map(values.map((v) => [key(v).toString('hex'), key(v)])).values()];
+  let keys = keysOfList.get(values);
+  if (keys) return keys;
+  const seen = new Map<string, Buffer>();
+  for (const value of values) {
+    const bytes = key(value);
+    seen.set(bytes.toString('latin1'), bytes);
+  }
+  keysOfList.set(values, (keys = [...seen.values()]));
+  return keys;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { textFrames } from './text-frames';
+import { textFrames, type OutgoingText } from './text-frames';
 
 let server: WebSocketServer;
 let url: string;
@@ -53,5 +53,22 @@ describe('text frames written straight to the stream', () => {
   ])('reach a client as the same messages, in order: %s', async (_name, texts) => {
     const many = [...texts, 'after'];
     expect(await received(textFrames(many), many.length)).toEqual(many);
+  });
+
+  it('splice shared bytes between each text’s own parts, beside plain texts', async () => {
+    const shared = Buffer.from(`"${'é'.repeat(70)}"`);
+    const texts: OutgoingText[] = [
+      { head: '{"a":', body: shared, tail: '}' },
+      'plain',
+      // Its head and tail alone are short; with the body its length takes two bytes.
+      { head: '["ñ",', body: shared, tail: ',"€"]' },
+      { head: '', body: Buffer.alloc(0), tail: '' },
+    ];
+    expect(await received(textFrames(texts), texts.length)).toEqual([
+      `{"a":"${'é'.repeat(70)}"}`,
+      'plain',
+      `["ñ","${'é'.repeat(70)}","€"]`,
+      '',
+    ]);
   });
 });

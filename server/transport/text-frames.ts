@@ -1,9 +1,24 @@
+/** A text whose middle is bytes many texts share: encoded once, copied into each frame. */
+export interface SplicedText {
+  head: string;
+  body: Buffer;
+  tail: string;
+}
+
+export type OutgoingText = string | SplicedText;
+
+function byteLengthOf(text: OutgoingText): number {
+  return typeof text === 'string'
+    ? Buffer.byteLength(text)
+    : Buffer.byteLength(text.head) + text.body.length + Buffer.byteLength(text.tail);
+}
+
 /**
  * WebSocket text messages as a server sends them (one final frame each, unmasked, uncompressed),
  * all in one buffer: a socket's frames of one turn leave in one write instead of two per frame.
  */
-export function textFrames(texts: readonly string[]): Buffer {
-  const lengths = texts.map((text) => Buffer.byteLength(text));
+export function textFrames(texts: readonly OutgoingText[]): Buffer {
+  const lengths = texts.map(byteLengthOf);
   let total = 0;
   for (const length of lengths) total += headerSize(length) + length;
   const out = Buffer.allocUnsafe(total);
@@ -20,7 +35,13 @@ export function textFrames(texts: readonly string[]): Buffer {
       out[at++] = 127;
       at = out.writeBigUInt64BE(BigInt(length), at);
     }
-    at += out.write(text, at);
+    if (typeof text === 'string') {
+      at += out.write(text, at);
+    } else {
+      at += out.write(text.head, at);
+      at += text.body.copy(out, at);
+      at += out.write(text.tail, at);
+    }
   });
   return out;
 }

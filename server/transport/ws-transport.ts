@@ -10,7 +10,7 @@ import {
 } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
-import { textFrames } from './text-frames';
+import { textFrames, type OutgoingText, type SplicedText } from './text-frames';
 
 export interface SessionIdentity {
   uid: string;
@@ -39,11 +39,11 @@ export interface OpContext {
   readonly sessionEnded: boolean;
   emit(event: string, payload: unknown): void;
   /**
-   * Sends an event whose payload is already JSON (one encoding shared by many sockets). An echo,
-   * what this socket's own write changed and it already shows, leaves after the other sockets'
-   * messages of the same callback.
+   * Sends an event whose payload is already JSON, or JSON around bytes shared by many sockets. An
+   * echo, what this socket's own write changed and it already shows, leaves after the other
+   * sockets' messages of the same callback.
    */
-  emitJson(event: string, payloadJson: string, echo?: boolean): void;
+  emitJson(event: string, payloadJson: string | SplicedText, echo?: boolean): void;
   /** Takes one unit of the budget or throws "resource-exhausted"; its release may run more than once. */
   hold(kind: HeldKind): Held;
 }
@@ -188,7 +188,7 @@ class SocketSession implements OpContext {
   transaction = 0;
 
   /** The messages sent in the current callback, written together once it ends; null when none. */
-  outbox: string[] | null = null;
+  outbox: OutgoingText[] | null = null;
   /** Whether every message in the outbox is an echo of the socket's own writes. */
   echoesOnly = true;
 
@@ -212,8 +212,14 @@ class SocketSession implements OpContext {
     this.send({ event, payload });
   }
 
-  emitJson(event: string, payloadJson: string, echo = false): void {
-    this.sendText(`{"event":${JSON.stringify(event)},"payload":${payloadJson}}`, echo);
+  emitJson(event: string, payloadJson: string | SplicedText, echo = false): void {
+    const head = `{"event":${JSON.stringify(event)},"payload":`;
+    this.sendText(
+      typeof payloadJson === 'string'
+        ? `${head}${payloadJson}}`
+        : { head: head + payloadJson.head, body: payloadJson.body, tail: `${payloadJson.tail}}` },
+      echo,
+    );
   }
 
   hold(kind: HeldKind): Held {
@@ -238,7 +244,7 @@ class SocketSession implements OpContext {
     if (texts && this.socket.readyState === this.socket.OPEN) this.stream.write(textFrames(texts));
   }
 
-  private sendText(text: string, echo = false): void {
+  private sendText(text: OutgoingText, echo = false): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (!this.outbox) {
       this.outbox = [];
