@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
@@ -52,6 +53,18 @@ describe('the home feed and blocks', () => {
     await block('bob', 'me');
     await vi.waitFor(() => expect(ids()).toEqual(['m1']));
     feed.onClose();
+  });
+
+  it('ends a load with its posts in one change', async () => {
+    const feed = new HomeFeedController();
+    const seen: [number, boolean][] = [];
+    const stop = autorun(() => seen.push([feed.posts.length, feed.isLoading]));
+    await feed.loadFeed();
+    stop();
+    expect(seen).toEqual([
+      [0, true],
+      [3, false],
+    ]);
   });
 });
 

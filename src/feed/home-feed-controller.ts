@@ -265,11 +265,13 @@ export class HomeFeedController extends Controller {
       );
       const found = await this.readPages(pager, usersById, true, firstPage);
       if (generation !== this.generation) return;
+      // The posts and the end of the load in one change: the screen draws them once.
       runInAction(() => {
         this.pager = pager;
         this.hasMore = pager.hasMore;
         this.authorsRefused = pager.refused;
         this.posts = found;
+        this.isLoading = false;
       });
     } catch (error) {
       log.error(TAG, `.loadFeed error: ${errorMessage(error)}`);
