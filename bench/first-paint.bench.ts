@@ -8,13 +8,19 @@
 //   warm cache: the home's first frame with the requests and the messages to the backend made
 //   before it, then its first posts.
 // Every time is noted inside the page, at the first frame after its element is in the document.
+// The new visitor and the minimal page load in a Chromium of their own with no Runtime domain on:
+// the test driver turns that domain on in each of its pages, and then each `Error` a script makes
+// has V8 collect the source positions of every function on its stack, which the renderer's module
+// (it makes five as it is evaluated) paid for with some 70 ms at 4× CPU that no visitor pays.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
 // BENCH_RUNS the number of loads a build (5).
+import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../server/app';
 import { createAccount, pref, signInContext } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
@@ -90,11 +96,32 @@ const noteFrames = (selectors: readonly string[]) => `{
   requestAnimationFrame(check);
 }`;
 
+interface Paint {
+  fcp: number;
+  requests: number;
+}
+
+/**
+ * An expression for the page: its first contentful paint, and the requests it started before
+ * `until` (the page itself is one more).
+ */
+const paintAndRequests = (until: number | string) => `new Promise((resolve) => {
+  const requests =
+    1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime < ${until}).length;
+  const found = performance.getEntriesByName('first-contentful-paint')[0];
+  if (found) resolve({ fcp: found.startTime, requests });
+  else
+    new PerformanceObserver((list) =>
+      resolve({ fcp: list.getEntries()[0]?.startTime ?? 0, requests }),
+    ).observe({ type: 'paint', buffered: true });
+})`;
+
 interface Target {
   path: string;
   /** Shown at the first frame after this one is in the document, timed inside the page. */
   ready: string;
   watched: readonly string[];
+  /** A new visitor's load: cold, in a fresh profile of the bare Chromium. */
   cold: boolean;
 }
 
@@ -116,10 +143,6 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
   await page.addInitScript(noteFrames([target.ready, ...target.watched]));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  if (target.cold) {
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  }
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
@@ -139,25 +162,207 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
   const shown = await frame(target.ready);
   const frames: Record<string, number> = {};
   for (const selector of target.watched) frames[selector] = await frame(selector);
-  const { fcp, requests } = await page.evaluate(
-    (until) =>
-      new Promise<{ fcp: number; requests: number }>((resolve) => {
-        const requests =
-          1 +
-          performance.getEntriesByType('resource').filter((entry) => entry.startTime < until)
-            .length;
-        const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) resolve({ fcp: found.startTime, requests });
-        else
-          new PerformanceObserver((list) =>
-            resolve({ fcp: list.getEntries()[0]?.startTime ?? 0, requests }),
-          ).observe({ type: 'paint', buffered: true });
-      }),
-    shown,
-  );
+  const { fcp, requests } = await page.evaluate<Paint>(paintAndRequests(shown));
   await cdp.detach();
   const messages = sentBy.get(target.ready) ?? 0;
   return { fcp, frames, shown, kib: bytes / 1024, requests, messages };
+}
+
+type Params = Record<string, unknown>;
+
+/**
+ * A Chromium of its own, driven over its DevTools protocol with only the Page, Network and
+ * Emulation domains on, as a visitor's browser runs its pages: no Runtime domain (what it is asked
+ * to evaluate runs without it).
+ */
+class BareChromium {
+  private next = 1;
+  private readonly replies = new Map<
+    number,
+    { resolve: (result: Params) => void; reject: (error: Error) => void }
+  >();
+  private readonly listeners = new Set<
+    (method: string, params: Params, session?: string) => void
+  >();
+
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly socket: WebSocket,
+    private readonly profile: string,
+  ) {
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString()) as {
+        id?: number;
+        result?: Params;
+        error?: { message: string };
+        method?: string;
+        params?: Params;
+        sessionId?: string;
+      };
+      if (message.id === undefined) {
+        for (const listener of this.listeners)
+          listener(message.method ?? '', message.params ?? {}, message.sessionId);
+        return;
+      }
+      const reply = this.replies.get(message.id);
+      this.replies.delete(message.id);
+      if (message.error) reply?.reject(new Error(message.error.message));
+      else reply?.resolve(message.result ?? {});
+    });
+  }
+
+  static async launch(args: readonly string[]): Promise<BareChromium> {
+    const profile = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-chromium-'));
+    const child = spawn(
+      findChromium(),
+      [
+        '--headless=new',
+        '--remote-debugging-port=0',
+        `--user-data-dir=${profile}`,
+        '--no-first-run',
+        // As the driver launches its own: no work of the browser's own beside the page's.
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-extensions',
+        '--disable-sync',
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
+        ...args,
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    // Not left running when the bench ends on a fault.
+    const kill = () => child.kill();
+    process.once('exit', kill);
+    child.once('exit', () => process.off('exit', kill));
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let said = '';
+      child.stderr?.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        const found = /DevTools listening on (ws:\S+)/.exec(said);
+        if (found?.[1]) resolve(found[1]);
+      });
+      child.once('exit', () => reject(new Error(`Chromium ended before it listened:\n${said}`)));
+    });
+    const socket = new WebSocket(endpoint, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new BareChromium(child, socket, profile);
+  }
+
+  send<T = Params>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.replies.set(id, { resolve: (result) => resolve(result as T), reject });
+      this.socket.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  }
+
+  /** Calls `listener` with each event until the returned function is called. */
+  on(listener: (method: string, params: Params, session?: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    await this.send('Browser.close');
+    await exited;
+    this.socket.close();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One load in a fresh profile of the bare Chromium, cold, timed as `load` does; the frames noted
+ * are asked for with one evaluation that waits for all of them, made once the page has loaded.
+ */
+async function bareLoad(
+  browser: BareChromium,
+  throttle: number,
+  url: string,
+  target: Target,
+): Promise<Load> {
+  const selectors = [target.ready, ...target.watched];
+  const { browserContextId } = await browser.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+  );
+  const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+    url: 'about:blank',
+    browserContextId,
+  });
+  const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  const send = (method: string, params: Params = {}) => browser.send(method, params, sessionId);
+  let bytes = 0;
+  let loaded = () => {};
+  const pageLoaded = new Promise<void>((resolve) => (loaded = resolve));
+  const stop = browser.on((method, params, session) => {
+    if (session !== sessionId) return;
+    if (method === 'Network.loadingFinished') bytes += Number(params['encodedDataLength']);
+    if (method === 'Page.loadEventFired') loaded();
+  });
+  await send('Page.enable');
+  await send('Network.enable');
+  await send('Network.setCacheDisabled', { cacheDisabled: true });
+  await send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  // The binding `noteFrames` tells, kept in the page until every frame is noted.
+  const collect = `{
+    const noted = {};
+    let done;
+    window.benchNoted = new Promise((resolve) => (done = resolve));
+    window.benchFrame = (selector, at, sent) => {
+      noted[selector] = { at, sent };
+      if (${JSON.stringify(selectors)}.every((watched) => watched in noted)) done(noted);
+    };
+  }`;
+  await send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `${collect}\n${noteFrames(selectors)}`,
+  });
+  await send('Page.navigate', { url });
+  await pageLoaded;
+  const ready = JSON.stringify(target.ready);
+  const expression = `window.benchNoted.then((noted) =>
+    ${paintAndRequests(`noted[${ready}].at`)}.then((paint) => ({ ...paint, noted })))`;
+  const evaluated = send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  let limit: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    limit = setTimeout(
+      () => reject(new Error(`${url}: ${target.ready} not shown in 30 s`)),
+      30_000,
+    );
+  });
+  const { result } = (await Promise.race([evaluated, timedOut])) as {
+    result: { value: Paint & { noted: Record<string, { at: number; sent: number }> } };
+  };
+  clearTimeout(limit);
+  stop();
+  await browser.send('Target.disposeBrowserContext', { browserContextId });
+  const { fcp, requests, noted } = result.value;
+  const frames: Record<string, number> = {};
+  for (const selector of target.watched) frames[selector] = noted[selector]?.at ?? 0;
+  const shown = noted[target.ready];
+  return {
+    fcp,
+    frames,
+    shown: shown?.at ?? 0,
+    kib: bytes / 1024,
+    requests,
+    messages: shown?.sent ?? 0,
+  };
 }
 
 const AUTHORS = 50;
@@ -253,10 +458,9 @@ const TARGETS = {
 } satisfies Record<string, Target>;
 type Kind = keyof typeof TARGETS;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const chromiumArgs = ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const bare = await BareChromium.launch(chromiumArgs);
 const builds = [
   await serve(browser, 'this build', DIST),
   ...(BEFORE ? [await serve(browser, 'before', BEFORE)] : []),
@@ -271,17 +475,18 @@ for (const throttle of [1, 4]) {
   for (let run = 0; run < RUNS; run++) {
     for (const build of builds) {
       for (const kind of Object.keys(TARGETS) as Kind[]) {
-        const target = TARGETS[kind];
-        const context =
-          kind === 'home'
-            ? build.device
-            : await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const target: Target = TARGETS[kind];
+        const url = `${build.server.url}${target.path}`;
         const loads: Record<Kind, Load[]> | undefined = results.get(build);
-        loads?.[kind].push(await load(page, `${build.server.url}${target.path}`, target));
-        await (kind === 'home' ? page.close() : context.close());
+        if (target.cold) {
+          loads?.[kind].push(await bareLoad(bare, throttle, url, target));
+          continue;
+        }
+        const page = await build.device.newPage();
+        const cdp = await build.device.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        loads?.[kind].push(await load(page, url, target));
+        await page.close();
       }
     }
   }
@@ -311,6 +516,7 @@ for (const throttle of [1, 4]) {
 }
 
 await browser.close();
+await bare.close();
 for (const build of builds) {
   await build.server.close();
   rmSync(build.staticDir, { recursive: true, force: true });
