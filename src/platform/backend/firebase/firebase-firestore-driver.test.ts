@@ -3,12 +3,16 @@ import * as fs from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteBackend, initializeBackend, type BackendApp } from '../app';
 import {
+  collection,
   doc,
   FirestoreClient,
+  getCountFromServer,
   increment,
   onSnapshot,
+  query,
   runTransaction,
   updateDoc,
+  where,
   type DocumentSnapshot,
 } from '../firestore';
 import { FirebaseFirestoreDriver } from './firebase-firestore-driver';
@@ -27,6 +31,8 @@ class FakeSdk {
   contention = 0;
   transactionFailure: { code: string; message: string } | null = null;
   transactionOptions: unknown[] = [];
+  /** Each count asked of the server, by its collection. */
+  readonly counted: string[] = [];
   /** What a write batch shows locally before its commit is acknowledged. */
   localBatchResult: ((path: string) => Data) | null = null;
 
@@ -98,6 +104,12 @@ class FakeSdk {
         }
         for (const [path, pairs] of writes) this.applyUpdate(path, pairs);
       },
+      getCountFromServer: async (q: fs.Query) => {
+        const path = q instanceof fs.CollectionReference ? q.path : '(filtered)';
+        this.counted.push(path);
+        await settle();
+        return { data: () => ({ count: this.counted.length }) };
+      },
       terminate: async () => undefined,
     };
     return fake as unknown as FirestoreModule;
@@ -131,6 +143,18 @@ beforeEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Firebase document driver', () => {
+  it('asks the server once for the same count asked at once, and again once that is answered', async () => {
+    const keys = collection(client, 'Users/u/Keys');
+    const [first, second] = await Promise.all([
+      getCountFromServer(keys),
+      getCountFromServer(keys),
+      getCountFromServer(query(keys, where('used', '==', false))),
+    ]);
+    expect(first.data().count).toBe(second.data().count);
+    await getCountFromServer(keys);
+    expect(sdk.counted).toEqual(['Users/u/Keys', '(filtered)', 'Users/u/Keys']);
+  });
+
   it('leaves latency compensation to the SDK, so an increment shows once', async () => {
     sdk.docs.set('Groups/g1', { unread: 1 });
     const ref = doc(client, 'Groups/g1');

@@ -16,7 +16,7 @@ import {
   toSdkQuery,
   type SdkContext,
 } from './firestore-mapping';
-import { SharedListens } from './shared-listens';
+import { covers, SharedListens } from './shared-listens';
 
 interface OpenTransaction {
   transaction: Promise<FirestoreSdk.Transaction>;
@@ -39,6 +39,13 @@ function namedPaths(spec: QuerySpec): string[] | null {
   return paths.length === filter.value.length ? paths : null;
 }
 
+/** What tells counts of a query without filters or cursors apart, or null for other queries. */
+function countKey(spec: QuerySpec): string | null {
+  if (spec.filters.length > 0 || spec.startAt !== null || spec.endAt !== null) return null;
+  const order = spec.orderBy.map((o) => `${o.field.canonical()} ${o.direction}`);
+  return JSON.stringify([spec.group, spec.collection, spec.limit, spec.limitToLast, order]);
+}
+
 /** Whether a snapshot is the server's: one from the cache may hold only part of the result. */
 const fromServer = (snapshot: { metadata?: { fromCache: boolean } }) =>
   snapshot.metadata?.fromCache === false;
@@ -58,6 +65,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   private readonly transactions = new Map<string, OpenTransaction>();
   private nextTransaction = 0;
   private readVersion = 0;
+  private readonly counting = new Map<string, Promise<number>>();
   private readonly listens = new SharedListens((target, onDelta, onError) =>
     this.sdkListen(target, onDelta, onError),
   );
@@ -69,23 +77,37 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
     this.client = client;
   }
 
+  /**
+   * Gets are read through the shared listeners: a get that a listener follows soon after, or that
+   * several screens make at once, is billed once.
+   */
   async getDocument(path: string): Promise<StoredDocument | null> {
-    const heard = this.listens.read({ kind: 'document', path });
-    if (heard) return heard[0] ?? null;
-    const ctx = await this.context();
-    return viaSdk(async () => storedOf(await ctx.fs.getDoc(ctx.fs.doc(ctx.db, path)), ctx.fs));
+    const direct = async () => {
+      const ctx = await this.context();
+      const one = await viaSdk(async () =>
+        storedOf(await ctx.fs.getDoc(ctx.fs.doc(ctx.db, path)), ctx.fs),
+      );
+      return one ? [one] : [];
+    };
+    const [found] = await this.listens.readOnce({ kind: 'document', path }, direct);
+    return found ?? null;
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
-    const heard = this.listens.read({ kind: 'query', spec });
+    const target: ListenTarget = { kind: 'query', spec };
+    const heard = this.listens.read(target);
     if (heard) return heard;
     const named = namedPaths(spec);
     if (named !== null) return this.lookUp(spec, named);
-    const ctx = await this.context();
-    return viaSdk(async () => {
-      const snapshot = await ctx.fs.getDocs(toSdkQuery(spec, ctx));
-      return snapshot.docs.flatMap((doc) => storedOf(doc, ctx.fs) ?? []);
-    });
+    const direct = async () => {
+      const ctx = await this.context();
+      return viaSdk(async () => {
+        const snapshot = await ctx.fs.getDocs(toSdkQuery(spec, ctx));
+        return snapshot.docs.flatMap((doc) => storedOf(doc, ctx.fs) ?? []);
+      });
+    };
+    // A listener can answer only what it can serve again: not a page after a cursor, nor a group.
+    return covers(target, target) ? this.listens.readOnce(target, direct) : direct();
   }
 
   /**
@@ -110,7 +132,23 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
     return spec.limit === null ? stored : stored.slice(0, spec.limit);
   }
 
-  async count(spec: QuerySpec): Promise<number> {
+  /** A count that one already under way answers: several screens asking at once are billed once. */
+  count(spec: QuerySpec): Promise<number> {
+    const key = countKey(spec);
+    const running = key === null ? undefined : this.counting.get(key);
+    if (running) return running;
+    const asked = this.countFromServer(spec);
+    if (key !== null) {
+      this.counting.set(key, asked);
+      asked.then(
+        () => this.counting.delete(key),
+        () => this.counting.delete(key),
+      );
+    }
+    return asked;
+  }
+
+  private async countFromServer(spec: QuerySpec): Promise<number> {
     const ctx = await this.context();
     return viaSdk(async () => {
       const snapshot = await ctx.fs.getCountFromServer(toSdkQuery(spec, ctx));

@@ -20,7 +20,7 @@ import {
   type QuerySnapshot,
 } from '../firestore';
 import type { FirestoreDriver, ListenDelta, ListenTarget } from '../firestore/firestore-driver';
-import { covers, LINGER_MS, SharedListens } from './shared-listens';
+import { covers, GET_WAIT_MS, LINGER_MS, SharedListens } from './shared-listens';
 
 interface SdkListener {
   target: ListenTarget;
@@ -32,6 +32,8 @@ interface SdkListener {
 class FakeServer {
   readonly docs = new Map<string, StoredDocument>();
   readonly open = new Set<SdkListener>();
+  /** False while the client cannot reach it: listeners are told only what the cache holds. */
+  reachable = true;
   private version = 0;
 
   readonly listen = (
@@ -67,7 +69,7 @@ class FakeServer {
     const removes = target.kind === 'document' && found.length === 0 ? [target.path] : [];
     listener.onDelta(
       { readVersion: ++this.version, initial: true, upserts: found, removes, pending: new Map() },
-      true,
+      this.reachable,
     );
   }
 }
@@ -195,10 +197,21 @@ describe('shared SDK listeners', () => {
     const stopAgain = onSnapshot(collection(client, 'Chats'), (s: QuerySnapshot) => (again = s));
     await settle();
     expect([server.open.size, ids(again)]).toEqual([1, ['a', 'b']]);
-    // Left again, it waits the whole while anew.
+    // Another listener hearing the server leaves a lingering one it does not hold alone.
     stopAgain();
+    const stopOther = onSnapshot(collection(client, 'Other'), () => undefined);
+    await settle();
+    expect(server.open.size).toBe(2);
+    stopOther();
+    const stopThird = onSnapshot(collection(client, 'Chats'), (s: QuerySnapshot) => (again = s));
+    await settle();
+    expect([server.open.size, ids(again)]).toEqual([2, ['a', 'b']]);
+    stopThird();
+    const stopLast = onSnapshot(collection(client, 'Chats'), () => undefined);
+    // Left again, it waits the whole while anew, as the other does.
+    stopLast();
     await vi.advanceTimersByTimeAsync(LINGER_MS - 1);
-    expect(server.open.size).toBe(1);
+    expect(server.open.size).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(server.open.size).toBe(0);
   });
@@ -225,6 +238,106 @@ describe('shared SDK listeners', () => {
       paths(listens.read({ kind: 'document', path: 'Other/a' })),
     ]).toEqual([['Chats/a'], [], ['Chats/b'], ['Chats/a', 'Chats/b'], undefined]);
     stop();
+  });
+
+  it('hear every order of all of a collection from one listener, each in its own order', async () => {
+    server.set('Chats/a', { sentAt: 1 });
+    server.set('Chats/b', { sentAt: 2 });
+    server.set('Chats/c', {});
+    let newest: QuerySnapshot | undefined;
+    let oldest: QuerySnapshot | undefined;
+    let all: QuerySnapshot | undefined;
+    const chats = collection(client, 'Chats');
+    const stops = [
+      onSnapshot(query(chats, orderBy('sentAt', 'desc')), (s) => (newest = s)),
+      onSnapshot(query(chats, orderBy('sentAt')), (s) => (oldest = s)),
+      onSnapshot(chats, (s: QuerySnapshot) => (all = s)),
+    ];
+    await settle();
+    expect(server.open.size).toBe(1);
+    expect([ids(newest), ids(oldest), ids(all)]).toEqual([
+      ['b', 'a'],
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+    ]);
+    // A page stays a page: its own listener.
+    stops.push(onSnapshot(query(chats, orderBy('sentAt'), limit(1)), () => undefined));
+    stops.push(onSnapshot(query(collection(client, 'Other'), orderBy('x')), () => undefined));
+    expect(server.open.size).toBe(2);
+    for (const stop of stops) stop();
+  });
+
+  describe('a get through a listener', () => {
+    const paths = (found: StoredDocument[]) => found.map((one) => one.path);
+    const fromSdk = vi.fn(() => Promise.resolve<StoredDocument[]>([]));
+    beforeEach(() => fromSdk.mockClear());
+
+    it('is answered by the server through a listener that lingers for the next, or by a wider one', async () => {
+      server.set('Chats/a', { sentAt: 1 });
+      const listens = new SharedListens(server.listen);
+      // Nothing holds it: the get opens a listener, and one that follows is told from it.
+      const got = listens.readOnce({ kind: 'document', path: 'Chats/a' }, fromSdk);
+      expect(paths(await got)).toEqual(['Chats/a']);
+      let heard: ListenDelta | undefined;
+      const stopDoc = listens.listen(
+        { kind: 'document', path: 'Chats/a' },
+        (delta) => (heard = delta),
+        () => undefined,
+      );
+      await settle();
+      expect([server.open.size, heard?.upserts.map((one) => one.path)]).toEqual([1, ['Chats/a']]);
+      stopDoc();
+      // A wider listener that has not heard yet answers a get of its part once it has.
+      const stopAll = listens.listen(
+        asQuery(chatsQuery()),
+        () => undefined,
+        () => undefined,
+      );
+      const page = listens.readOnce(
+        asQuery(chatsQuery({ orderBy: byTime('asc'), limit: 1 })),
+        fromSdk,
+      );
+      expect(paths(await page)).toEqual(['Chats/a']);
+      expect(server.open.size).toBe(1);
+      stopAll();
+      await vi.advanceTimersByTimeAsync(LINGER_MS);
+      expect([server.open.size, fromSdk.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it('fails as the listener fails, and keeps no listener', async () => {
+      const listens = new SharedListens(server.listen);
+      const refused = listens.readOnce({ kind: 'document', path: 'Chats/b' }, fromSdk);
+      server.fail();
+      await expect(refused).rejects.toMatchObject({ code: 'unavailable' });
+      expect([server.open.size, fromSdk.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it("is left to the SDK's own get offline, or while the server has not answered", async () => {
+      server.set('Chats/a', { sentAt: 1 });
+      let online = false;
+      const listens = new SharedListens(server.listen, () => online);
+      const cached: StoredDocument[] = [...server.docs.values()];
+      fromSdk.mockResolvedValueOnce(cached);
+      // Offline: the SDK answers from its cache, and no listener is opened.
+      expect(await listens.readOnce({ kind: 'document', path: 'Chats/a' }, fromSdk)).toBe(cached);
+      expect(server.open.size).toBe(0);
+      // Online by the browser's word, but the server does not answer: the cache's part is not
+      // taken for the server's; after a while the SDK's get decides, here failing as it does.
+      online = true;
+      server.reachable = false;
+      fromSdk.mockRejectedValueOnce(new BackendError('unavailable', 'the client is offline'));
+      let outcome: unknown;
+      listens.readOnce(asQuery(chatsQuery({ orderBy: byTime('asc') })), fromSdk).then(
+        () => (outcome = 'answered'),
+        (error: BackendError) => (outcome = error.code),
+      );
+      await vi.advanceTimersByTimeAsync(GET_WAIT_MS - 1);
+      expect([outcome, fromSdk.mock.calls.length]).toEqual([undefined, 1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([outcome, fromSdk.mock.calls.length]).toEqual(['unavailable', 2]);
+      await vi.advanceTimersByTimeAsync(LINGER_MS);
+      expect(server.open.size).toBe(0);
+    });
   });
 
   it('tell every listener on a shared one of its failure', async () => {

@@ -49,6 +49,15 @@ interface Host {
  */
 export const LINGER_MS = 10_000;
 
+/**
+ * How long a get waits for a listener to hear the server before it is left to the SDK's own get,
+ * which answers from the cache or fails when the client cannot reach the server.
+ */
+export const GET_WAIT_MS = 5_000;
+
+/** The browser's own word on the network; elsewhere taken as online. */
+const browserOnline = () => globalThis.navigator?.onLine !== false;
+
 function sameFilter(a: FieldFilter, b: FieldFilter): boolean {
   return (
     a.op === b.op &&
@@ -67,9 +76,9 @@ function sameOrder(a: readonly OrderSpec[], b: readonly OrderSpec[]): boolean {
 
 /**
  * Whether every document `target` can show is in what a listener of `host` is sent: a document
- * holds itself; a whole
- * collection (or the part of it some filters keep) holds its documents and every query over it
- * with those filters; a page of a query holds a shorter page of the same query.
+ * holds itself; a whole collection (or the part of it some filters keep) holds its documents and
+ * every query over it with those filters; a whole ordered query holds any part of itself; a page of
+ * a query holds a shorter page of the same query.
  */
 export function covers(host: ListenTarget, target: ListenTarget): boolean {
   if (host.kind === 'document') return target.kind === 'document' && target.path === host.path;
@@ -83,16 +92,32 @@ export function covers(host: ListenTarget, target: ListenTarget): boolean {
   if (spec.group || spec.collection !== wide.collection) return false;
   if (!wide.filters.every((f) => spec.filters.some((g) => sameFilter(f, g)))) return false;
   if (whole) return true;
+  const sameShape =
+    spec.filters.length === wide.filters.length &&
+    sameOrder(effectiveOrder(wide), effectiveOrder(spec));
+  if (wide.limit === null) return sameShape;
   return (
-    wide.limit !== null &&
+    sameShape &&
     spec.limit !== null &&
     spec.limit <= wide.limit &&
     !spec.limitToLast &&
     !spec.startAt &&
-    !spec.endAt &&
-    spec.filters.length === wide.filters.length &&
-    sameOrder(effectiveOrder(wide), effectiveOrder(spec))
+    !spec.endAt
   );
+}
+
+/**
+ * What the SDK listens to for `target`: a query of all of a collection's part (no limit, no
+ * cursor) is heard unordered, for the same documents, so that every order of that part is served
+ * from one listener.
+ */
+function heardAs(target: ListenTarget): ListenTarget {
+  if (target.kind === 'document') return target;
+  const { spec } = target;
+  const all = spec.limit === null && !spec.startAt && !spec.endAt && !spec.group;
+  return all && spec.orderBy.length > 0
+    ? { kind: 'query', spec: { ...spec, orderBy: [] } }
+    : target;
 }
 
 /** What of a host's delta concerns `target`, or null when nothing does. */
@@ -122,8 +147,13 @@ function deltaFor(target: ListenTarget, delta: ListenDelta): ListenDelta | null 
 export class SharedListens {
   private readonly hosts = new Set<Host>();
   private readonly hostOf = new Map<Member, Host>();
+  /** One-off reads waiting for a listener to hear from the server. */
+  private readonly waiting = new Set<() => void>();
 
-  constructor(private readonly sdkListen: SdkListen) {}
+  constructor(
+    private readonly sdkListen: SdkListen,
+    private readonly online: () => boolean = browserOnline,
+  ) {}
 
   listen(
     target: ListenTarget,
@@ -148,7 +178,7 @@ export class SharedListens {
 
   private open(member: Member): void {
     const host: Host = {
-      target: member.target,
+      target: heardAs(member.target),
       members: new Set(),
       docs: new Map(),
       pending: new Map(),
@@ -162,7 +192,7 @@ export class SharedListens {
     this.hosts.add(host);
     this.join(host, member);
     host.stop = this.sdkListen(
-      member.target,
+      host.target,
       (delta, fromServer) => this.heard(host, delta, fromServer),
       (error) => this.failed(host, error),
     );
@@ -194,6 +224,47 @@ export class SharedListens {
     if (target.kind === 'document') return [host.docs.get(target.path) ?? []].flat();
     const found = runQueryOver(host.docs.values(), toStoreQuery(target.spec));
     return target.spec.limitToLast ? found.reverse() : found;
+  }
+
+  /**
+   * A one-off read through a listener, as the SDK itself reads a get: answered by one that already
+   * holds it, else by one it opens (or joins) and leaves to linger, so that the listener a screen
+   * opens next is told without a read. Offline, or while the server has not answered, `direct`
+   * (the SDK's own get) answers instead.
+   */
+  readOnce(
+    target: ListenTarget,
+    direct: () => Promise<StoredDocument[]>,
+  ): Promise<StoredDocument[]> {
+    const held = this.read(target);
+    if (held) return Promise.resolve(held);
+    if (!this.online()) return direct();
+    return new Promise((resolve, reject) => {
+      let stop: () => void = () => undefined;
+      let done = false;
+      const finish = (outcome: () => void) => {
+        if (done) return;
+        done = true;
+        clearTimeout(unanswered);
+        this.waiting.delete(check);
+        stop();
+        outcome();
+      };
+      const check = () => {
+        const found = this.read(target);
+        if (found) finish(() => resolve(found));
+      };
+      const unanswered = setTimeout(
+        () => finish(() => direct().then(resolve, reject)),
+        GET_WAIT_MS,
+      );
+      this.waiting.add(check);
+      stop = this.listen(
+        target,
+        () => undefined,
+        (error) => finish(() => reject(error)),
+      );
+    });
   }
 
   /** Stops every SDK listener, lingering ones too. */
@@ -238,13 +309,17 @@ export class SharedListens {
       host.synced = true;
       this.gather(host);
     }
+    if (host.synced) for (const check of [...this.waiting]) check();
   }
 
   /** Moves the listeners `host` covers onto it and stops their own. */
   private gather(host: Host): void {
     for (const other of [...this.hosts]) {
-      if (other === host || ![...other.members].every((m) => covers(host.target, m.target)))
-        continue;
+      // One lingering with no member moves only when its own target is covered.
+      const held =
+        covers(host.target, other.target) ||
+        (other.members.size > 0 && [...other.members].every((m) => covers(host.target, m.target)));
+      if (other === host || !held) continue;
       this.end(other);
       for (const member of other.members) {
         this.join(host, member);
