@@ -3,7 +3,8 @@
 // queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process,
 // on a server started over the stored posts, and the median of the warm ones, each beside its
 // floor, the same twenty queries on bare indexed SQLite (cold: the first of a process of its own,
-// on a new connection and statement);
+// on a new connection and statement); each side's seed is collected before its first load, so the
+// cold figure holds no garbage of its seed;
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
 // `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
@@ -13,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { openPrivateDatabase } from '../server/private-database';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
@@ -55,6 +58,9 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
   commitInBatches(engine, writes);
 }
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 async function firstLoads(): Promise<number[]> {
   const backend = await startTestBackend();
   try {
@@ -67,6 +73,7 @@ async function firstLoads(): Promise<number[]> {
     // the seed's pages, documents or statements are in its caches.
     await backend.restart();
     await signedInReader(backend, 'reader');
+    collectGarbage();
     const samples: number[] = [];
     for (let run = 0; run < LOAD_RUNS; run++) {
       const feed = new HomeFeedController();
@@ -106,6 +113,7 @@ function floorLoads(): number[] {
       }
     })();
     seedDb.close();
+    collectGarbage();
     const samples: number[] = [];
     const db = openPrivateDatabase(file);
     for (let run = 0; run < LOAD_RUNS; run++) {

@@ -8,6 +8,11 @@ import { ReportController } from '../profiles/report-controller';
 import { MemoryLifecycle } from '../platform/lifecycle';
 import { StoryController } from '../stories/story-controller';
 import { VideosController } from '../videos/videos-controller';
+import { ChatsListApi } from '../messaging/chats-list-api';
+import { deleteBackend, initializeBackend } from '../platform/backend';
+import '../platform/backend/memory';
+import { getAuth } from '../platform/backend/auth';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { HomeController, HomeTab } from './home-controller';
 import { HomeScreenState, PRESENCE_HEARTBEAT_MS } from './home-screen-state';
 import { PreferencesController } from '../app-services/preferences-controller';
@@ -65,6 +70,39 @@ describe('HomeController', () => {
       keys.map(() => true),
     );
     expect(registry.isRegistered(CallHistoryController)).toBe(true);
+  });
+
+  it("holds the chats list's live reads until home's first screen is complete and idle", async () => {
+    const app = initializeBackend({ kind: 'memory' });
+    try {
+      signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: true });
+      const live = vi.spyOn(ChatsListApi, 'getChats').mockReturnValue(() => () => undefined);
+      vi.useFakeTimers();
+      const home = registry.put(HomeController, new HomeController());
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(live).not.toHaveBeenCalled();
+      home.firstScreenShown();
+      home.firstScreenShown();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(live).toHaveBeenCalledTimes(1);
+    } finally {
+      await deleteBackend(app);
+    }
+  });
+
+  it('lets the chats list read once a home closes before its first screen', async () => {
+    const app = initializeBackend({ kind: 'memory' });
+    try {
+      signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: true });
+      const live = vi.spyOn(ChatsListApi, 'getChats').mockReturnValue(() => () => undefined);
+      vi.useFakeTimers();
+      registry.put(HomeController, new HomeController());
+      registry.delete(HomeController);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(live).toHaveBeenCalledTimes(1);
+    } finally {
+      await deleteBackend(app);
+    }
   });
 
   it('animates only to another tab', () => {

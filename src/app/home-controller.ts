@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CallHistoryController } from '../calls';
 import { ChatController, ContactApi, ContactController, GroupController } from '../chats';
+import { ChatsListApi } from '../messaging';
 import { StoryController } from '../stories';
 import { VideosController } from '../videos';
 import { Controller } from '../core/controller';
@@ -34,6 +35,9 @@ export class HomeController extends Controller {
   /** True while the search pill of the contacts header is expanded. */
   searchPillExpanded = false;
   pageController: PageController | null = null;
+  private firstScreenDrawn!: () => void;
+  /** Home's first screen is complete: its shown tab is not the feed, or the feed has its posts. */
+  private readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenDrawn = resolve));
 
   constructor() {
     super();
@@ -48,7 +52,7 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
-    HomeController.ensureChatController();
+    this.ensureChatController();
     // The contacts and groups show on hidden tabs only: their reads wait for the page to be idle.
     registry.put(
       ContactController,
@@ -62,13 +66,29 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this.pageController = null;
+    // A home closed early holds the chats list back no longer.
+    this.firstScreenDrawn();
   }
 
-  /** The chats list lives for the whole run; home registers it again when it is missing. */
-  static ensureChatController(): void {
+  /**
+   * The chats list lives for the whole run; home registers it again when it is missing. It shows
+   * on a hidden tab: its cached list is drawn at once, and its live reads (the list and each chat's
+   * peer, last message and unread count) wait until home's first screen is complete and the page is
+   * idle, so they do not queue before the feed's first posts.
+   */
+  ensureChatController(): void {
     if (!registry.isRegistered(ChatController)) {
-      registry.put(ChatController, new ChatController(), { permanent: true });
+      const chats = startedWhenIdle(
+        () => ChatsListApi.getChats(),
+        (start) => void this.firstScreen.then(() => whenIdle(start)),
+      );
+      registry.put(ChatController, new ChatController({ chats }), { permanent: true });
     }
+  }
+
+  /** Said once the shown tab has drawn what it first shows; said again, it changes nothing. */
+  firstScreenShown(): void {
+    this.firstScreenDrawn();
   }
 
   /**

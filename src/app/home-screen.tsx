@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -92,9 +93,10 @@ function findOrRegisterHome(): HomeController {
   if (!registry.isRegistered(HomeController)) {
     registry.put(HomeController, new HomeController(), { permanent: true });
   }
-  HomeController.ensureChatController();
+  const home = registry.find(HomeController);
+  home.ensureChatController();
   HomeController.ensureStoryController();
-  return registry.find(HomeController);
+  return home;
 }
 
 const VideosScreen = lazy(async () => ({
@@ -122,10 +124,10 @@ const ChatsTab = observer(function ChatsTab() {
   );
 });
 
-function TabContent({ tab }: { tab: number }) {
+function TabContent({ tab, onFeedShown }: { tab: number; onFeedShown: () => void }) {
   switch (tab) {
     case HomeTab.feed:
-      return <HomeFeedScreen />;
+      return <HomeFeedScreen onShown={onFeedShown} />;
     case HomeTab.chats:
       return <ChatsTab />;
     case HomeTab.contacts:
@@ -291,6 +293,13 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => state.show(), [state]);
 
+  const index = home.currentIndex;
+  // Another tab than the feed is complete once drawn; the feed says so once it has its posts.
+  useEffect(() => {
+    if (index !== HomeTab.feed) home.firstScreenShown();
+  }, [home, index]);
+  const onFeedShown = useCallback(() => home.firstScreenShown(), [home]);
+
   useEffect(() => {
     whenIdle(() => setAllTabs(true));
   }, []);
@@ -302,7 +311,6 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, [home]);
 
-  const index = home.currentIndex;
   if (!allTabs && !shownTabs.has(index)) setShownTabs(new Set([...shownTabs, index]));
   const moveBy = (step: number) => {
     const next = index + step;
@@ -392,7 +400,9 @@ export const HomeScreen = observer(function HomeScreen() {
                 data-tab={tab}
                 style={{ transform: `scale(${effect.scale})`, opacity: effect.opacity }}
               >
-                {(allTabs || shownTabs.has(tab)) && <TabContent tab={tab} />}
+                {(allTabs || shownTabs.has(tab)) && (
+                  <TabContent tab={tab} onFeedShown={onFeedShown} />
+                )}
               </section>
             );
           })}

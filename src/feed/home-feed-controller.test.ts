@@ -1,9 +1,11 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { log } from '../core/log';
 import type { PagedDoc } from '../posts/followed-posts-pager';
+import { BlockApi } from '../messaging/block-api';
 import { HomeFeedController } from './home-feed-controller';
 
 async function post(id: string, owner: string, minute: number) {
@@ -52,6 +54,33 @@ describe('the home feed and blocks', () => {
     await block('bob', 'me');
     await vi.waitFor(() => expect(ids()).toEqual(['m1']));
     feed.onClose();
+  });
+
+  it('leaves out the blocks its listeners already hold, without asking for them again', async () => {
+    await block('me', 'ann');
+    await block('bob', 'me');
+    const asked = vi.spyOn(BlockApi, 'getExcludedUserIds');
+    const feed = new HomeFeedController();
+    const shown: string[][] = [];
+    const stop = autorun(() => shown.push(feed.posts.map((item) => item.id)));
+    feed.onInit();
+    await vi.waitFor(() => expect(feed.isLoading).toBe(false));
+    stop();
+    feed.onClose();
+    expect([shown, asked.mock.calls.length]).toEqual([[[], ['m1']], 0]);
+    asked.mockRestore();
+  });
+
+  it('ends a load with its posts in one change', async () => {
+    const feed = new HomeFeedController();
+    const seen: [number, boolean][] = [];
+    const stop = autorun(() => seen.push([feed.posts.length, feed.isLoading]));
+    await feed.loadFeed();
+    stop();
+    expect(seen).toEqual([
+      [0, true],
+      [3, false],
+    ]);
   });
 });
 

@@ -74,6 +74,8 @@ export class HomeFeedController extends Controller {
   private blockedByMe = new Set<string>();
   private blockedMe = new Set<string>();
   private readonly stopBlockListeners: (() => void)[] = [];
+  /** Settled once both block listeners have told their first answer; null while none listens. */
+  private blocksKnown: Promise<void> | null = null;
 
   constructor(
     private readonly fetchPosts: ChunkFetch<unknown> = fetchOwnersPosts,
@@ -99,6 +101,7 @@ export class HomeFeedController extends Controller {
 
   override onClose(): void {
     for (const stop of this.stopBlockListeners.splice(0)) stop();
+    this.blocksKnown = null;
   }
 
   /** A block either way takes the other person's posts out of the feed at once. */
@@ -106,6 +109,12 @@ export class HomeFeedController extends Controller {
     const myId = this.me().userId;
     if (!isSafePathSegment(myId)) return;
     const db = MessagingContext.db();
+    let byMeKnown = () => {};
+    let meKnown = () => {};
+    this.blocksKnown = Promise.all([
+      new Promise<void>((resolve) => (byMeKnown = resolve)),
+      new Promise<void>((resolve) => (meKnown = resolve)),
+    ]).then(() => undefined);
     const drop = () => {
       const hidden = new Set([...this.blockedByMe, ...this.blockedMe]);
       if (!this.posts.some((post) => hidden.has(post.userId))) return;
@@ -116,9 +125,13 @@ export class HomeFeedController extends Controller {
         collection(db, Collection.users, myId, Collection.blockedUsers),
         (snapshot) => {
           this.blockedByMe = new Set(snapshot.docs.map((entry) => entry.id));
+          byMeKnown();
           drop();
         },
-        (error: unknown) => log.warn(TAG, 'blocked-by-me listener error: ', error),
+        (error: unknown) => {
+          log.warn(TAG, 'blocked-by-me listener error: ', error);
+          byMeKnown();
+        },
       ),
       onSnapshot(
         query(collectionGroup(db, Collection.blockedUsers), where('userId', '==', myId)),
@@ -130,9 +143,13 @@ export class HomeFeedController extends Controller {
               .filter((parts) => parts.length === 4 && parts[0] === Collection.users)
               .map((parts) => parts[1] ?? ''),
           );
+          meKnown();
           drop();
         },
-        (error: unknown) => log.warn(TAG, 'blockers listener error: ', error),
+        (error: unknown) => {
+          log.warn(TAG, 'blockers listener error: ', error);
+          meKnown();
+        },
       ),
     );
   }
@@ -150,7 +167,7 @@ export class HomeFeedController extends Controller {
     const me = this.me();
     const [followed, excluded] = await Promise.all([
       FollowApi.getFollowingUsers(),
-      BlockApi.getExcludedUserIds(me.userId),
+      this.excludedIds(),
     ]);
     const usersById = new Map<string, User>([[me.userId, me]]);
     for (const user of followed) if (!excluded.has(user.userId)) usersById.set(user.userId, user);
@@ -161,9 +178,16 @@ export class HomeFeedController extends Controller {
   private async followedIds(): Promise<{ followed: string[]; excluded: Set<string> }> {
     const [followed, excluded] = await Promise.all([
       FollowApi.getFollowingIds(),
-      BlockApi.getExcludedUserIds(this.me().userId),
+      this.excludedIds(),
     ]);
     return { followed, excluded };
+  }
+
+  /** The ids of blocks either way: from the block listeners once they answered, else asked for. */
+  private async excludedIds(): Promise<Set<string>> {
+    if (this.blocksKnown === null) return BlockApi.getExcludedUserIds(this.me().userId);
+    await this.blocksKnown;
+    return new Set([...this.blockedByMe, ...this.blockedMe]);
   }
 
   private newPager(ownerIds: string[]): Pager {
@@ -265,11 +289,13 @@ export class HomeFeedController extends Controller {
       );
       const found = await this.readPages(pager, usersById, true, firstPage);
       if (generation !== this.generation) return;
+      // The posts and the end of the load in one change: the screen draws them once.
       runInAction(() => {
         this.pager = pager;
         this.hasMore = pager.hasMore;
         this.authorsRefused = pager.refused;
         this.posts = found;
+        this.isLoading = false;
       });
     } catch (error) {
       log.error(TAG, `.loadFeed error: ${errorMessage(error)}`);

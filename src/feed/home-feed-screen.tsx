@@ -117,10 +117,21 @@ const FeedCard = observer(function FeedCard({
   );
 });
 
-/** Home's first tab: the posts of the people one follows and one's own, newest first. */
-export const HomeFeedScreen = observer(function HomeFeedScreen() {
+/**
+ * Home's first tab: the posts of the people one follows and one's own, newest first. `onShown` is
+ * told once a load has drawn what it found.
+ */
+export const HomeFeedScreen = observer(function HomeFeedScreen({
+  onShown,
+}: {
+  onShown?: () => void;
+}) {
   const feed = findOrRegisterFeed();
   const [pulling, setPulling] = useState(false);
+  const loaded = !feed.isLoading;
+  useEffect(() => {
+    if (loaded) onShown?.();
+  }, [loaded, onShown]);
 
   useEffect(() => {
     let mounted = true;
