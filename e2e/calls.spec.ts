@@ -343,6 +343,8 @@ test('a ringing page minimised into its small view rings on over the app, comes 
   const ringing = beaPage.getByRole('dialog', { name: 'Ana Prueba' });
   await expect(ringing).toContainText('Llamada de voz entrante…');
   const minimize = ringing.getByRole('button', { name: 'Minimise call' });
+  // The ringing page slides in: its button has its place once the motion ends.
+  await settledAnimations(beaPage);
   const box = await minimize.boundingBox();
   expect(box && [box.width, box.height, box.x]).toEqual([96, 96, 36]);
   await minimize.click();
