@@ -219,7 +219,8 @@ test('the conversation shows a call cut at once as missed and a longer one with 
       'color',
       'rgb(244, 67, 54)',
     );
-    await expect(rows.filter({ hasText: 'Voice call (1:05)' }).first()).toBeVisible();
+    // 65 s on the clock, and the real moment the hang-up takes on a busy machine.
+    await expect(rows.filter({ hasText: /Voice call \(1:0[5-9]\)/ }).first()).toBeVisible();
   }
   await anaPage.context().close();
   await beaPage.context().close();

@@ -13,11 +13,17 @@ interface Tally {
 
 const work = mkdtempSync(join(tmpdir(), 'tavro-test-'));
 const total: Tally = { passed: 0, failed: 0 };
+/** What failed, with each stage's time, repeated at the end where a cut log still shows it. */
+const recap: string[] = [];
 
 function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n▶ ${label}`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+  const ok = result.status === 0;
+  const seconds = ((performance.now() - started) / 1000).toFixed(0);
+  recap.push(`${ok ? '✓' : '✗'} ${label} (${seconds} s)`);
+  return ok;
 }
 
 function step(
@@ -40,6 +46,12 @@ function readJson(path: string): unknown {
   }
 }
 
+interface VitestReport {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  testResults?: { name?: string; assertionResults?: { status?: string; fullName?: string }[] }[];
+}
+
 function vitest(): void {
   const out = join(work, 'vitest.json');
   const ok = run('unit and server tests', 'npx', [
@@ -49,16 +61,35 @@ function vitest(): void {
     '--reporter=json',
     `--outputFile.json=${out}`,
   ]);
-  const report = readJson(out) as { numPassedTests?: number; numFailedTests?: number } | undefined;
+  const report = readJson(out) as VitestReport | undefined;
   const passed = report?.numPassedTests ?? 0;
   const failed = report?.numFailedTests ?? 0;
+  for (const file of report?.testResults ?? [])
+    for (const test of file.assertionResults ?? [])
+      if (test.status === 'failed') recap.push(`    ✗ ${file.name ?? ''}: ${test.fullName ?? ''}`);
   total.passed += passed;
   // A runner that fails without a failing test (a crash, a broken suite) still counts as a failure.
   total.failed += failed === 0 && !ok ? 1 : failed;
 }
 
-interface PlaywrightStats {
+interface PlaywrightSuite {
+  suites?: PlaywrightSuite[];
+  specs?: { title?: string; file?: string; line?: number; tests?: { status?: string }[] }[];
+}
+
+interface PlaywrightStats extends PlaywrightSuite {
   stats?: { expected?: number; unexpected?: number; flaky?: number };
+}
+
+/** The walks that failed, or passed only on their retry. */
+function unsteadyWalks(suite: PlaywrightSuite): string[] {
+  const found: string[] = [];
+  for (const spec of suite.specs ?? [])
+    for (const test of spec.tests ?? [])
+      if (test.status === 'unexpected' || test.status === 'flaky')
+        found.push(`    ${test.status}: ${spec.file ?? ''}:${spec.line ?? 0} ${spec.title ?? ''}`);
+  for (const inner of suite.suites ?? []) found.push(...unsteadyWalks(inner));
+  return found;
 }
 
 function playwright(): void {
@@ -69,6 +100,7 @@ function playwright(): void {
   const report = readJson(out) as PlaywrightStats | undefined;
   const passed = (report?.stats?.expected ?? 0) + (report?.stats?.flaky ?? 0);
   const failed = report?.stats?.unexpected ?? 0;
+  if (report) recap.push(...unsteadyWalks(report));
   total.passed += passed;
   total.failed += failed === 0 && !ok ? 1 : failed;
 }
@@ -111,5 +143,5 @@ if (
 else total.failed += 1;
 
 rmSync(work, { recursive: true, force: true });
-console.log(`\n${total.passed} passed, ${total.failed} failed`);
+console.log(`\n${recap.join('\n')}\n\n${total.passed} passed, ${total.failed} failed`);
 process.exit(total.failed === 0 ? 0 : 1);

@@ -142,6 +142,28 @@ describe('invitations', () => {
   });
 });
 
+describe('the app navigator', () => {
+  it('shows the pages that rang before it was attached', async () => {
+    const { ana, bob } = await ringingPair();
+    const navigators = [ana, bob].map(({ kit }) => {
+      const navigator = new Navigator({
+        routes: [{ name: '/home' }, { name: CALL_KIT_ROUTE }],
+        registry: new Registry(),
+        history: new MemoryHistory(''),
+      });
+      navigator.start('/home');
+      kit.setNavigator(navigator);
+      return navigator;
+    });
+    await vi.waitFor(() =>
+      expect(navigators.map((navigator) => navigator.current?.route.name)).toEqual([
+        CALL_KIT_ROUTE,
+        CALL_KIT_ROUTE,
+      ]),
+    );
+  });
+});
+
 describe('a minimised ringing page', () => {
   it('leaves the app on screen while it rings on, and comes back or opens the call', async () => {
     const { ana, bob } = await ringingPair();

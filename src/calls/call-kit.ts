@@ -146,8 +146,10 @@ export class CallKit {
     return this.user?.id ?? null;
   }
 
+  /** A page that rings or runs before the app's navigator arrives comes up then. */
   setNavigator(navigator: Navigator): void {
     this.navigator = navigator;
+    this.syncRoute();
   }
 
   init(user: KitUser, callbacks: KitCallbacks): Promise<void> {
