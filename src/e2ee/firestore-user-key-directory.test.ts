@@ -95,6 +95,31 @@ describe('two users on the memory backend', () => {
     expect(data.e2eeUpdatedAt).toBeInstanceOf(Timestamp);
   });
 
+  it.each([
+    {
+      held: 'the same key at version 1',
+      stored: { e2eeKeyVersion: 1 },
+      sameKey: true,
+      written: false,
+    },
+    { held: 'the same key without a version', stored: {}, sameKey: true, written: true },
+    { held: 'another key', stored: { e2eeKeyVersion: 1 }, sameKey: false, written: true },
+  ])('publishing over $held writes it: $written', async (c) => {
+    const db = getFirestore(app);
+    const directory = new FirestoreUserKeyDirectory(() => db);
+    const key = 'A'.repeat(43) + '=';
+    await setDoc(doc(db, 'Users/carol'), {
+      fullname: 'Carol',
+      e2eePublicKey: c.sameKey ? key : 'B'.repeat(43) + '=',
+      e2eeUpdatedAt: 'before',
+      ...c.stored,
+    });
+    await directory.publishIdentity('carol', key);
+    const data = await stored('Users/carol');
+    expect([data.e2eePublicKey, data.e2eeKeyVersion, data.fullname]).toEqual([key, 1, 'Carol']);
+    expect(data.e2eeUpdatedAt !== 'before').toBe(c.written);
+  });
+
   it('exchange direct messages both ways, each copy readable by its owner', async () => {
     await sendDirect(alice, bob, 'm1', 'text', 'hola Bob');
     await sendDirect(bob, alice, 'm2', 'text', 'hola Alice');

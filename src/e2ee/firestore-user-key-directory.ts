@@ -51,9 +51,13 @@ export class FirestoreUserKeyDirectory implements UserKeyDirectory {
     );
   }
 
-  publishIdentity(userId: string, publicKeyBase64: string): Promise<void> {
-    return setDoc(
-      usersDoc(this.firestore(), userId),
+  async publishIdentity(userId: string, publicKeyBase64: string): Promise<void> {
+    const ref = usersDoc(this.firestore(), userId);
+    // Every write of the document is sent again to each of its listeners: an unchanged key is left.
+    const stored = await getDocFromServer(ref);
+    if (keyOf(stored) === publicKeyBase64 && stored.data()?.e2eeKeyVersion === 1) return;
+    await setDoc(
+      ref,
       { e2eePublicKey: publicKeyBase64, e2eeKeyVersion: 1, e2eeUpdatedAt: serverTimestamp() },
       { merge: true },
     );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log, type LogSink } from '../core/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { E2EEHelper } from './e2ee-helper';
@@ -110,6 +110,15 @@ describe('ensureIdentityPublished', () => {
     await E2EEHelper.ensureIdentityPublished();
     expect(nobody.store.entries.size).toBe(0);
     expect(directory.keys.size).toBe(0);
+  });
+
+  it('publishes once for calls made while a publish is under way', async () => {
+    const publish = vi.spyOn(directory, 'publishIdentity');
+    await Promise.all([E2EEHelper.ensureIdentityPublished(), E2EEHelper.ensureIdentityPublished()]);
+    expect(publish).toHaveBeenCalledTimes(1);
+    E2EEHelper.resetPublishedGuard();
+    await E2EEHelper.ensureIdentityPublished();
+    expect(publish).toHaveBeenCalledTimes(2);
   });
 
   it('publishes once per run and tries again after a failed write', async () => {

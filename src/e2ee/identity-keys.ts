@@ -8,6 +8,17 @@ export const IDENTITY_PUBLIC_KEY = 'e2ee_identity_public_key_v1';
 
 const TAG = '[E2EE]';
 
+/** The publish under way for each user, per device. */
+const publishing = new WeakMap<E2EEEnvironment['state'], Map<string, Promise<void>>>();
+
+function publishesOf(env: E2EEEnvironment): Map<string, Promise<void>> {
+  const found = publishing.get(env.state);
+  if (found) return found;
+  const made = new Map<string, Promise<void>>();
+  publishing.set(env.state, made);
+  return made;
+}
+
 /** The device's long-term X25519 identity: loading, creating, moving, publishing, forgetting. */
 export class IdentityKeys {
   /** The cached identity, or the one load under way, or a new load. May fail. */
@@ -109,9 +120,21 @@ export class IdentityKeys {
     );
   }
 
-  static async ensurePublished(env: E2EEEnvironment = E2EEEnvironment.current): Promise<void> {
+  /** Publishes the identity once a run; a call while a publish is under way joins it. */
+  static ensurePublished(env: E2EEEnvironment = E2EEEnvironment.current): Promise<void> {
     const userId = env.currentUserId();
-    if (!userId || env.state.publishedThisSession.has(userId)) return;
+    if (!userId || env.state.publishedThisSession.has(userId)) return Promise.resolve();
+    const underWay = publishesOf(env);
+    const pending = underWay.get(userId);
+    if (pending) return pending;
+    const run = IdentityKeys.publish(env, userId).finally(() => {
+      if (underWay.get(userId) === run) underWay.delete(userId);
+    });
+    underWay.set(userId, run);
+    return run;
+  }
+
+  private static async publish(env: E2EEEnvironment, userId: string): Promise<void> {
     try {
       const identity = await IdentityKeys.load(env);
       await env.deps.directory.publishIdentity(userId, identity.publicKeyBase64);
@@ -128,6 +151,7 @@ export class IdentityKeys {
 
   static resetPublishedGuard(env: E2EEEnvironment = E2EEEnvironment.current): void {
     env.state.publishedThisSession.clear();
+    publishesOf(env).clear();
   }
 
   static async getPublicKeyBase64(env: E2EEEnvironment = E2EEEnvironment.current): Promise<string> {
@@ -147,6 +171,7 @@ export class IdentityKeys {
       env.state.receiverKeys.clear();
       // The next publish must advertise the new key, in this run.
       env.state.publishedThisSession.clear();
+      publishesOf(env).clear();
     } catch (error) {
       log.debug(TAG, `clearLocalIdentityKeys: ${describe(error)}`);
     }

@@ -11,6 +11,9 @@ export interface UserKeyDirectory {
     onKey: (key: string) => void,
     onError: (error: unknown) => void,
   ): () => void;
-  /** Merges `e2eePublicKey`, `e2eeKeyVersion` 1 and `e2eeUpdatedAt` into the user's document. */
+  /**
+   * Merges `e2eePublicKey`, `e2eeKeyVersion` 1 and `e2eeUpdatedAt` into the user's document,
+   * unless the server holds that key at that version already.
+   */
   publishIdentity(userId: string, publicKeyBase64: string): Promise<void>;
 }
