@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app-services/app-controller';
+import { SettingsHelper } from '../app-services';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -153,6 +154,24 @@ describe('the start-up decision', () => {
     signIn();
     await setDoc(doc(getFirestore(), 'AppInfo', 'maintenance'), { enabled: true });
     expect(await decide()).toEqual(['/service-unavailable']);
+  });
+
+  it('reads the profile while the maintenance flag is being read, once', async () => {
+    signIn();
+    await storeProfile(UID, profile());
+    let answer: (active: boolean) => void = () => undefined;
+    vi.spyOn(SettingsHelper, 'isMaintenanceActive').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const reads = vi.spyOn(UserApi, 'getUser');
+    const running = controller.checkUserAccount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toHaveBeenCalledWith(UID);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await running;
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['/home']);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('goes to the welcome screen without a session', async () => {

@@ -93,6 +93,8 @@ interface StartUpRun {
   keyBackup?: Promise<KeyBackupStartupDecision>;
   /** Whether this device holds an identity key, read while the first facts are fetched. */
   localKey?: Promise<boolean>;
+  /** The profile of the session's account, read while the first facts are fetched. */
+  earlyProfile?: { uid: string; read: Promise<User | null> };
 }
 
 function present<T>(value: T | null | undefined, what: string): T {
@@ -219,9 +221,15 @@ export class AuthController extends Controller {
   private async checkUserAccountBody(): Promise<void> {
     log.debug(TAG, '👤 checkUserAccount()');
     const run: StartUpRun = { session: null, cached: null, fallback: null, profile: null };
-    if (this.firebaseUser) {
+    const account = this.firebaseUser;
+    if (account) {
       run.localKey = hasLocalKey();
       run.localKey.catch(() => undefined);
+      // The fast path, which reads no profile before home, needs this device's key-owner mark.
+      if (preferences().getString(KEY_OWNER_PREF) !== account.uid) {
+        run.earlyProfile = { uid: account.uid, read: UserApi.getUser(account.uid) };
+        run.earlyProfile.read.catch(() => undefined);
+      }
     }
     let facts: StartUpFacts = {};
     for (;;) {
@@ -297,9 +305,10 @@ export class AuthController extends Controller {
 
   private async readProfile(run: StartUpRun): Promise<ProfileReadFacts> {
     const uid = signedIn(run).uid;
+    const early = run.earlyProfile?.uid === uid ? run.earlyProfile.read : undefined;
     try {
       run.profile = await withTimeLimit(
-        UserApi.getUser(uid),
+        early ?? UserApi.getUser(uid),
         PROFILE_READ_LIMIT_MS,
         () => new ProfileReadTimeout(),
       );
