@@ -3,6 +3,7 @@ import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../platform/backend/auth';
+import { AuthUser } from '../platform/backend/auth/auth-user';
 import { Timestamp } from '../platform/backend/engine/timestamp';
 import { addDoc, collection, doc, setDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await NotificationSeenService.resetForTests();
   useNotifier(null);
 });
@@ -84,6 +86,21 @@ describe('the unread badge', () => {
     await signOut(getAuth());
     await vi.waitFor(() => expect(shown.badge).toBe(0));
     expect(NotificationSeenService.unreadTotal).toBe(0);
+  });
+
+  it('hears the unread chats while the token refresh is still under way', async () => {
+    await world().addUser(uid);
+    const refreshes: ((token: string) => void)[] = [];
+    const refresh = vi
+      .spyOn(AuthUser.prototype, 'getIdToken')
+      .mockImplementation(() => new Promise((resolve) => refreshes.push(resolve)));
+    NotificationSeenService.startTrackingForCurrentUser();
+    await chat('ana', {});
+    await vi.waitFor(() => expect(NotificationSeenService.unreadTotal).toBe(1));
+    expect(refresh).toHaveBeenCalledWith(true);
+    await followRequest('fay', 'pending', Date.now() + 60_000);
+    for (const refreshed of refreshes) refreshed('token');
+    await vi.waitFor(() => expect(NotificationSeenService.unreadTotal).toBe(2));
   });
 
   it.each([

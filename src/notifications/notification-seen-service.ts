@@ -129,18 +129,6 @@ async function loadLastSeen(uid: string): Promise<void> {
 async function startTracking(uid: string, mine: number): Promise<void> {
   const account = getAuth().currentUser;
   if (!account || account.uid !== uid) return;
-  try {
-    await getIdToken(account, true);
-  } catch (error) {
-    log.debug(TAG, 'token refresh failed', error);
-    await NotificationSeenService.stopTracking();
-    return;
-  }
-  if (mine !== generation) return;
-  if (getAuth().currentUser?.uid !== uid || CurrentSession.signedInId !== uid) return;
-  await loadLastSeen(uid);
-  if (mine !== generation) return;
-  trackedId = uid;
   combined?.();
   const latest = [0, 0, 0];
   let previous: number[] | null = null;
@@ -157,11 +145,33 @@ async function startTracking(uid: string, mine: number): Promise<void> {
     void LocalNotificationsService.setBadgeCount(breakdown.total);
   };
   const stops: Unsubscribe[] = [];
-  combined = () => {
+  const ours = () => {
     for (const stop of stops.splice(0)) stop();
   };
+  combined = ours;
+  const stopOurs = () => {
+    ours();
+    if (combined === ours) combined = null;
+  };
   try {
+    // The whole list of chats is heard first, so the chats list's page is served from it.
     stops.push(counted(chatsCount(uid))(update(0)));
+  } catch (error) {
+    log.warn(TAG, 'NotificationSeenService.derived -> error: ', error);
+  }
+  try {
+    await getIdToken(account, true);
+  } catch (error) {
+    log.debug(TAG, 'token refresh failed', error);
+    await NotificationSeenService.stopTracking();
+    return;
+  }
+  const signedInAs = getAuth().currentUser?.uid === uid && CurrentSession.signedInId === uid;
+  if (mine !== generation || !signedInAs) return stopOurs();
+  await loadLastSeen(uid);
+  if (mine !== generation) return stopOurs();
+  trackedId = uid;
+  try {
     stops.push(
       counted(FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream))(
         update(1),
