@@ -262,6 +262,18 @@ describe('the start-up decision', () => {
     expect(stored?.['deviceIds']).toEqual([await DeviceIdHelper.get()]);
   });
 
+  it('claims the device only while the account does not list it', async () => {
+    signIn();
+    await storeProfile(UID, profile());
+    const deviceId = await DeviceIdHelper.get();
+    await setDoc(doc(getFirestore(), paths.userPrivate(UID)), { deviceIds: [deviceId] });
+    const reads = vi.spyOn(getFirestore().driver, 'getDocument');
+    const commits = vi.spyOn(getFirestore().driver, 'commit');
+    expect(await decide()).toEqual(['/home']);
+    expect(reads.mock.calls.map(([path]) => path)).not.toContain(paths.deviceClaim(deviceId));
+    expect(commits).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['#/encrypted-backup', KeyBackupStartupAction.proceedToHome, ['/home', '/encrypted-backup']],
     ['#/profile-view', KeyBackupStartupAction.proceedToHome, ['/home']],

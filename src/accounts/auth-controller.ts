@@ -478,14 +478,14 @@ export class AuthController extends Controller {
   private async registerDevice(uid: string): Promise<void> {
     try {
       const deviceId = await DeviceIdHelper.get();
+      const owned = doc(getFirestore(), paths.userPrivate(uid));
+      // Listened to already as the profile shows: a device listed there is not claimed again.
+      const listed: unknown = (await getDoc(owned)).data()?.['deviceIds'];
+      if (Array.isArray(listed) && listed.includes(deviceId)) return;
       const claim = (await getDoc(doc(getFirestore(), paths.deviceClaim(deviceId)))).data();
       const claimedBy: unknown = claim?.['userId'];
       if (claimedBy !== undefined && typeof claimedBy !== 'string') return;
-      await setDoc(
-        doc(getFirestore(), paths.userPrivate(uid)),
-        { deviceIds: arrayUnion(deviceId) },
-        { merge: true },
-      );
+      await setDoc(owned, { deviceIds: arrayUnion(deviceId) }, { merge: true });
     } catch (error) {
       log.warn(TAG, 'register deviceId falló (no crítico): ', error);
     }
