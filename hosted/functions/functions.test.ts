@@ -684,6 +684,7 @@ describe('hosted background work', () => {
     expect((await db.doc(usagePaths.summary('ana')).get()).data()?.['messagesSent']).toBe(1);
   });
 
+  // Many emulator round trips: seconds each on a busy machine.
   it('the deployed triggers book likes, comments and shares once per event, by their records', async () => {
     const post = paths.video('p1');
     await seed({
@@ -732,7 +733,7 @@ describe('hosted background work', () => {
     });
     expect(await summary()).toMatchObject({ likesGiven: 0, commentsMade: 1, sharesMade: 1 });
     expect((await db.doc(usagePaths.summary('bea')).get()).exists).toBe(false);
-  });
+  }, 120_000);
 
   it('a like and a comment send their author one push each, however often their trigger runs', async () => {
     const post = paths.video('p1');

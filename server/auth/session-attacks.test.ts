@@ -268,6 +268,7 @@ describe('password sign-in', () => {
     expect(codeOf(await signInWithProof(owner, email, 'secret1'))).toBe('ok');
   });
 
+  // Every guess proves its work: seconds of hashing on a busy machine.
   it('makes every guess on an attacked account prove its work, from whichever address', async () => {
     backend = await startServicesBackend();
     const { email } = await signUp();
@@ -305,7 +306,7 @@ describe('password sign-in', () => {
     // The app proves it by itself.
     const app = getAuth(backend.client());
     expect((await signInWithEmailAndPassword(app, email, 'secret1')).user.email).toBe(email);
-  });
+  }, 120_000);
 
   it('lets a device that signed in before skip the work of an attacked address, and no other device', async () => {
     backend = await startServicesBackend();

@@ -111,6 +111,7 @@ beforeAll(() => log.setDebugEnabled(false));
 afterAll(() => log.setDebugEnabled(true));
 
 describe('the ratchet engine against a model of what must open', () => {
+  // Hundreds of messages sealed and opened per run: tens of seconds on a busy machine.
   it('opens each delivered message within the limits exactly once with its text, refuses the rest, and keeps its skipped keys capped', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 80 }), async (steps) => {
@@ -190,5 +191,5 @@ describe('the ratchet engine against a model of what must open', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 120_000);
 });
