@@ -8,10 +8,13 @@
 //   warm cache: the home's first frame with the requests and the messages to the backend made
 //   before it, then its first posts.
 // Every time is noted inside the page, at the first frame after its element is in the document.
-// The new visitor and the minimal page load in a Chromium of their own with no Runtime domain on:
-// the test driver turns that domain on in each of its pages, and then each `Error` a script makes
-// has V8 collect the source positions of every function on its stack, which the renderer's module
-// (it makes five as it is evaluated) paid for with some 70 ms at 4× CPU that no visitor pays.
+// Every load is made in a Chromium of the bench's own with no Runtime domain on: the test driver
+// turns that domain on in each of its pages, and then each `Error` a script makes has V8 collect
+// the source positions of every function on its stack, which the renderer's module (it makes five
+// as it is evaluated) paid for with some 70 ms at 4× CPU that no visitor pays. The driver only
+// sets up the returning user's device there (its session, its first visit with the recovery PIN
+// made) and disconnects before the first timed load; the new visitor loads in a fresh profile, the
+// returning user in the browser's own profile that keeps the device's keys and cache.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
 // BENCH_RUNS the number of loads a build (5).
@@ -19,7 +22,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../server/app';
 import { createAccount, pref, signInContext } from '../e2e/support/accounts';
@@ -121,51 +124,8 @@ interface Target {
   /** Shown at the first frame after this one is in the document, timed inside the page. */
   ready: string;
   watched: readonly string[];
-  /** A new visitor's load: cold, in a fresh profile of the bare Chromium. */
+  /** A new visitor's load, cold in a fresh profile; else the returning user's, in the browser's own. */
   cold: boolean;
-}
-
-/**
- * One load: times from the navigation's start, inside the page; bytes as sent on the wire;
- * requests counted by the page's resource timing (the page itself is one more).
- */
-async function load(page: Page, url: string, target: Target): Promise<Load> {
-  // Told by a binding, not polled: a wait in the page would have the driver evaluate its own large
-  // script there while the app starts, on the main thread the app is timed on.
-  const noted = new Map<string, number>();
-  const sentBy = new Map<string, number>();
-  const waiting = new Map<string, (at: number) => void>();
-  await page.exposeBinding('benchFrame', (_source, selector: string, at: number, sent: number) => {
-    noted.set(selector, at);
-    sentBy.set(selector, sent);
-    waiting.get(selector)?.(at);
-  });
-  await page.addInitScript(noteFrames([target.ready, ...target.watched]));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  const frame = (selector: string): Promise<number> =>
-    new Promise((resolve, reject) => {
-      const at = noted.get(selector);
-      if (at !== undefined) return resolve(at);
-      const limit = setTimeout(() => reject(new Error(`${selector}: not shown in 30 s`)), 30_000);
-      waiting.set(selector, (shownAt) => {
-        clearTimeout(limit);
-        resolve(shownAt);
-      });
-    });
-
-  const shown = await frame(target.ready);
-  const frames: Record<string, number> = {};
-  for (const selector of target.watched) frames[selector] = await frame(selector);
-  const { fcp, requests } = await page.evaluate<Paint>(paintAndRequests(shown));
-  await cdp.detach();
-  const messages = sentBy.get(target.ready) ?? 0;
-  return { fcp, frames, shown, kib: bytes / 1024, requests, messages };
 }
 
 type Params = Record<string, unknown>;
@@ -189,6 +149,8 @@ class BareChromium {
     private readonly child: ChildProcess,
     private readonly socket: WebSocket,
     private readonly profile: string,
+    /** The browser's DevTools address, for the driver that sets up a device. */
+    readonly endpoint: string,
   ) {
     socket.on('message', (data: Buffer) => {
       const message = JSON.parse(data.toString()) as {
@@ -248,7 +210,7 @@ class BareChromium {
     });
     const socket = new WebSocket(endpoint, { perMessageDeflate: false });
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    return new BareChromium(child, socket, profile);
+    return new BareChromium(child, socket, profile, endpoint);
   }
 
   send<T = Params>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
@@ -275,8 +237,10 @@ class BareChromium {
 }
 
 /**
- * One load in a fresh profile of the bare Chromium, cold, timed as `load` does; the frames noted
- * are asked for with one evaluation that waits for all of them, made once the page has loaded.
+ * One load in the bare Chromium: a cold one in a fresh profile, a warm one in the browser's own.
+ * Times from the navigation's start, inside the page; bytes as sent on the wire; requests counted
+ * by the page's resource timing (the page itself is one more). The frames noted are asked for with
+ * one evaluation that waits for all of them, made once the page has loaded.
  */
 async function bareLoad(
   browser: BareChromium,
@@ -285,12 +249,13 @@ async function bareLoad(
   target: Target,
 ): Promise<Load> {
   const selectors = [target.ready, ...target.watched];
-  const { browserContextId } = await browser.send<{ browserContextId: string }>(
-    'Target.createBrowserContext',
-  );
+  const browserContextId = target.cold
+    ? (await browser.send<{ browserContextId: string }>('Target.createBrowserContext'))
+        .browserContextId
+    : undefined;
   const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
     url: 'about:blank',
-    browserContextId,
+    ...(browserContextId ? { browserContextId } : {}),
   });
   const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
     targetId,
@@ -307,7 +272,7 @@ async function bareLoad(
   });
   await send('Page.enable');
   await send('Network.enable');
-  await send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (target.cold) await send('Network.setCacheDisabled', { cacheDisabled: true });
   await send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await send('Emulation.setDeviceMetricsOverride', {
     width: 390,
@@ -350,7 +315,8 @@ async function bareLoad(
   };
   clearTimeout(limit);
   stop();
-  await browser.send('Target.disposeBrowserContext', { browserContextId });
+  if (browserContextId) await browser.send('Target.disposeBrowserContext', { browserContextId });
+  else await browser.send('Target.closeTarget', { targetId });
   const { fcp, requests, noted } = result.value;
   const frames: Record<string, number> = {};
   for (const selector of target.watched) frames[selector] = noted[selector]?.at ?? 0;
@@ -416,13 +382,15 @@ function seedReturningUser(server: RunningServer, uid: string): void {
 interface Build {
   label: string;
   server: RunningServer;
-  /** The returning user's device: its keys and its cache stay from load to load. */
-  device: BrowserContext;
   staticDir: string;
   dataDir: string;
 }
 
-async function serve(browser: Browser, label: string, dist: string): Promise<Build> {
+/**
+ * Serves `dist` with a returning user, whose device is the bare Chromium's own profile: the driver
+ * connects to give it the session and make the first visit, then leaves.
+ */
+async function serve(browser: BareChromium, label: string, dist: string): Promise<Build> {
   const staticDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-'));
   cpSync(dist, staticDir, { recursive: true });
   writeFileSync(
@@ -431,7 +399,9 @@ async function serve(browser: Browser, label: string, dist: string): Promise<Bui
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-data-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
-  const device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const driver = await chromium.connectOverCDP(browser.endpoint);
+  const device = driver.contexts()[0];
+  if (!device) throw new Error("the bench's Chromium has no profile of its own");
   const account = await createAccount(server);
   seedReturningUser(server, account.uid);
   await signInContext(device, account, {
@@ -448,7 +418,8 @@ async function serve(browser: Browser, label: string, dist: string): Promise<Bui
   await offer.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
   await firstVisit.locator(HOME).waitFor({ state: 'visible', timeout: 30_000 });
   await firstVisit.close();
-  return { label, server, device, staticDir, dataDir };
+  await driver.close();
+  return { label, server, staticDir, dataDir };
 }
 
 const TARGETS = {
@@ -459,11 +430,10 @@ const TARGETS = {
 type Kind = keyof typeof TARGETS;
 
 const chromiumArgs = ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const bare = await BareChromium.launch(chromiumArgs);
 const builds = [
-  await serve(browser, 'this build', DIST),
-  ...(BEFORE ? [await serve(browser, 'before', BEFORE)] : []),
+  await serve(bare, 'this build', DIST),
+  ...(BEFORE ? [await serve(bare, 'before', BEFORE)] : []),
 ];
 
 console.log(
@@ -478,15 +448,7 @@ for (const throttle of [1, 4]) {
         const target: Target = TARGETS[kind];
         const url = `${build.server.url}${target.path}`;
         const loads: Record<Kind, Load[]> | undefined = results.get(build);
-        if (target.cold) {
-          loads?.[kind].push(await bareLoad(bare, throttle, url, target));
-          continue;
-        }
-        const page = await build.device.newPage();
-        const cdp = await build.device.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-        loads?.[kind].push(await load(page, url, target));
-        await page.close();
+        loads?.[kind].push(await bareLoad(bare, throttle, url, target));
       }
     }
   }
@@ -515,7 +477,6 @@ for (const throttle of [1, 4]) {
   }
 }
 
-await browser.close();
 await bare.close();
 for (const build of builds) {
   await build.server.close();

@@ -16,6 +16,18 @@ describe('avatarSource', () => {
   });
 });
 
+describe('remembered answers', () => {
+  it('answers each address as it did, across more addresses than it keeps', () => {
+    const address = (n: number) =>
+      n % 2 === 0 ? `https://cdn.example.com/${n}.png` : `https://exa mple.com/${n}.png`;
+    const kinds = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => avatarSource(address(from + i)).kind);
+    const first = kinds(0, 2_500);
+    expect(kinds(0, 2_500)).toEqual(first);
+    expect(first.slice(0, 4)).toEqual(['network', 'fallback', 'network', 'fallback']);
+  });
+});
+
 describe('cardSource', () => {
   it('trims the address before every test', () => {
     expect(cardSource('  https://media.example.com/a.gif \n')).toEqual({

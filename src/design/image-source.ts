@@ -11,7 +11,7 @@ export type CardSource =
 const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
 
 /** The address has a scheme and a non-empty host, and parses. */
-function hasSchemeAndHost(text: string): boolean {
+function parses(text: string): boolean {
   const match = authority.exec(text);
   const host = match?.[1]?.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
   if (!host) return false;
@@ -21,6 +21,19 @@ function hasSchemeAndHost(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Answers by address: every card and avatar asks again at each of its renders. */
+const answers = new Map<string, boolean>();
+const ANSWERS_KEPT = 2_000;
+
+function hasSchemeAndHost(text: string): boolean {
+  const known = answers.get(text);
+  if (known !== undefined) return known;
+  const answer = parses(text);
+  if (answers.size >= ANSWERS_KEPT) answers.clear();
+  answers.set(text, answer);
+  return answer;
 }
 
 /** A web address with scheme and host loads through the avatar cache; anything else is the icon. */
