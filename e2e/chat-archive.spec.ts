@@ -1,5 +1,5 @@
-// Archiving a chat from its card: the sheet and its four choices, the snackbars with "Deshacer",
-// the archived filter, unarchiving by the same swipe, and deleting by the other.
+// Archiving a chat from its card: the sheet and its four choices, the snackbars with "Deshacer"
+// and their place, the archived filter, unarchiving by the same swipe, and deleting by the other.
 import type { Locator, Page } from '@playwright/test';
 import { closeChat, openChat, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
@@ -14,6 +14,14 @@ async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
   for (let step = 1; step <= 6; step += 1)
     await card.dispatchEvent('pointermove', at(from + (dx * step) / 6));
   await card.dispatchEvent('pointerup', at(from + dx));
+}
+
+/** How far the foot of `box` sits above the foot of the window. */
+async function heightAboveFoot(page: Page, box: Locator): Promise<number> {
+  const place = await box.boundingBox();
+  const window = page.viewportSize();
+  if (place === null || window === null) throw new Error('the box is not on screen');
+  return window.height - (place.y + place.height);
 }
 
 test.describe('archiving a chat', () => {
@@ -110,6 +118,46 @@ test.describe('archiving a chat', () => {
     await expect(cards).toHaveCount(1);
     await expect(chips.getByRole('button', { name: 'Archived' })).toHaveText('Archived0');
     expect(server.app.backend.docs.engine.get(entry)?.data).toEqual(stored);
+    await closeChat(chat);
+  });
+
+  test("the archive's snackbar keeps above home's bottom bar, and at the foot where no bar is shown", async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server, { bea: 'chats', fakeClock: 'bea' });
+    const { anaPage, beaPage: page } = chat;
+    await sendText(anaPage, 'hola Bea');
+    const card = page.locator('.chat-card-slide').filter({ hasText: 'Ana Prueba' });
+    await expect(card).toContainText('hola Bea');
+    // The clock stands still: the snackbar stays while the walk goes from screen to screen.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+    await swipe(page, card, 300);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Archivar 1 hora/ })
+      .click();
+    const snackbar = page.locator('.snackbar').filter({ hasText: 'Chat archivado' });
+    await expect(snackbar).toBeVisible();
+    const bar = page.getByRole('navigation', { name: 'Tavro' });
+    const expectPlace = async (where: string, above: number) => {
+      await expect.poll(() => heightAboveFoot(page, snackbar), where).toBe(above);
+    };
+
+    await expectPlace('over the chats tab', 82);
+    await page
+      .getByRole('toolbar', { name: 'Chats' })
+      .getByRole('button', { name: 'Archived' })
+      .click();
+    await card.getByRole('button', { name: /Ana Prueba/ }).click();
+    await expect(page).toHaveURL(/#\/messages/);
+    await expectPlace('over a conversation opened from home', 12);
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await expect(bar).toBeVisible();
+    await expectPlace('back on home', 82);
+    await bar.getByRole('button', { name: 'Profile' }).click();
+    await expect(bar).toHaveCount(0);
+    await expectPlace('over the profile tab, which has no bar', 12);
     await closeChat(chat);
   });
 });

@@ -5,6 +5,7 @@ import type { RunningServer } from '../server/app';
 import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
 import { openConversation, PHONE, sendText, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { settledAnimations } from './support/screens';
 
 /** A phone with touch whose browser has no permission to notify. */
 async function touchPhone(browser: Browser, server: RunningServer, account: TestAccount) {
@@ -117,7 +118,17 @@ test('the message banner leaves the top bars in reach, goes at a swipe or a tap 
   const caiBanner = beaPage.locator('.snackbar').filter({ hasText: 'Cai Prueba' });
   await expect(caiBanner).toHaveCount(1);
   await expect(caiBanner).toBeHidden();
-  await expect(ringing.getByRole('button', { name: /minimi/i })).toBeVisible();
+  const minimize = ringing.getByRole('button', { name: /minimi/i });
+  await expect(minimize).toBeVisible();
+
+  // Nor over its small view once minimised, though home is on top again.
+  await settledAnimations(beaPage);
+  await minimize.tap();
+  await expect(beaPage.getByRole('complementary', { name: 'Ana Prueba' })).toBeVisible();
+  await sendText(caiPage, 'Sigo aquí');
+  const again = beaPage.locator('.snackbar').filter({ hasText: 'Sigo aquí' });
+  await expect(again).toHaveCount(1);
+  await expect(again).toBeHidden();
 
   for (const page of [anaPage, beaPage, caiPage]) await page.context().close();
 });

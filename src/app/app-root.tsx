@@ -13,6 +13,7 @@ import { OverlayView } from '../core/overlay/overlay-view';
 import { NetworkService, type PreferencesController } from '../app-services';
 import { whenPainted } from '../app-services';
 import { loadMinimizedRingingView } from '../calls/views';
+import { homeBar } from './home-bar';
 
 export interface AppRootProps {
   navigator: Navigator<Page>;
@@ -30,6 +31,8 @@ const MinimizedRingingView = lazy(async () => ({
 }));
 
 const RTL_LANGUAGES: readonly string[] = ['ar', 'he', 'ur'];
+/** The routes that show a call or its ringing page, which the top snackbars keep off. */
+const CALL_ROUTES: readonly string[] = ['/call-kit', '/call'];
 
 /**
  * The root view: the route stack with the overlay host above it, in the theme and language of the
@@ -72,6 +75,13 @@ export const AppRoot = observer(function AppRoot({
   // Said above the screens, which move down for it, while the network service finds no network.
   const offline = !NetworkService.instance.connected;
   const style = { '--tv-message-text-scale': String(preferences.textSize) } as CSSProperties;
+  // Told here, where the top route is known, rather than found by the styles in the whole page,
+  // which would look again at every row added anywhere in it.
+  const top = navigator.current?.route.name ?? '';
+  const snackbarAreas = {
+    bottom: top === '/home' && homeBar.shown ? 'snackbar-area-above-bar' : undefined,
+    top: CALL_ROUTES.includes(top) ? 'snackbar-area-off' : undefined,
+  };
   return (
     <ThemeScope brightness={preferences.isDarkMode ? 'dark' : 'light'} className="app-shell">
       <div
@@ -98,7 +108,12 @@ export const AppRoot = observer(function AppRoot({
               <MinimizedRingingView />
             </Suspense>
           )}
-          <OverlayView host={overlay} renderers={overlayRenderers} dismissLabel={tr('dismiss')} />
+          <OverlayView
+            host={overlay}
+            renderers={overlayRenderers}
+            dismissLabel={tr('dismiss')}
+            areaClasses={snackbarAreas}
+          />
         </div>
         {lifecycle.locked && (
           <main className="app-lock" aria-label="Tavro" aria-busy="true">

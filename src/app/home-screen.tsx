@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,6 +23,7 @@ import { AnimatedNavIcon } from './animated-nav-icon';
 import { BannerAdHelper } from '../app-services/views';
 import { HOME_PAGE_COUNT, HomeController, HomeTab } from './home-controller';
 import { HomeScreenState } from './home-screen-state';
+import { homeBar } from './home-bar';
 import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController, whenIdle } from '../app-services';
@@ -197,6 +199,7 @@ const BottomBar = observer(function BottomBar({
   home: HomeController;
   isDark: boolean;
 }) {
+  useLayoutEffect(() => homeBar.drawn(), []);
   const index = home.currentIndex;
   const video = index === HomeTab.videos;
   const user = registry.maybeFind(AuthController)?.profile.currentUser;

@@ -43,7 +43,7 @@ interface SnackbarAction {
 }
 
 /** Where a snackbar stands: above the bottom edge (the default) or below the top one. */
-type SnackbarPlacement = 'bottom' | 'top';
+export type SnackbarPlacement = 'bottom' | 'top';
 
 export interface SnackbarSpec {
   title?: string;

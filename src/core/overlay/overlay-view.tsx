@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { DialogDescriptor, DialogKind } from './dialog-descriptor';
-import type { OverlayEntry, OverlayHost, SnackbarEntry } from './overlay-host';
+import type { OverlayEntry, OverlayHost, SnackbarEntry, SnackbarPlacement } from './overlay-host';
 
 /** How the view draws one kind of described dialog or sheet. */
 interface OverlayRenderer<D> {
@@ -199,17 +199,20 @@ const Snackbar = observer(function Snackbar({
 });
 
 /**
- * Dialogs, bottom sheets and snackbars above every route; `renderers` draws the described ones and
- * `dismissLabel` names a snackbar's close button in the reader's language.
+ * Dialogs, bottom sheets and snackbars above every route; `renderers` draws the described ones,
+ * `dismissLabel` names a snackbar's close button in the reader's language and `areaClasses` adds
+ * a class to a placement's snackbar area, for where the screens below leave it room.
  */
 export const OverlayView = observer(function OverlayView({
   host,
   renderers,
   dismissLabel = 'Dismiss',
+  areaClasses,
 }: {
   host: OverlayHost;
   renderers?: OverlayRenderers;
   dismissLabel?: string;
+  areaClasses?: Partial<Record<SnackbarPlacement, string>>;
 }) {
   useEffect(() => host.attachView(), [host]);
   return (
@@ -220,7 +223,9 @@ export const OverlayView = observer(function OverlayView({
       {(['bottom', 'top'] as const).map((placement) => (
         <div
           key={placement}
-          className={`snackbar-area snackbar-area-${placement}`}
+          className={[`snackbar-area snackbar-area-${placement}`, areaClasses?.[placement]]
+            .filter(Boolean)
+            .join(' ')}
           aria-live="polite"
         >
           {host.snackbars
