@@ -36,6 +36,8 @@ test('a comment mentioning two people tells each of them, and neither its author
   browser,
   server,
 }) => {
+  // Four apps, each installing its service worker beside the others: a long walk on a busy machine.
+  test.slow();
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   const cid = await createAccount(server, 'Cid');
