@@ -1,6 +1,6 @@
 // The one gate: types, lint, unit and server tests, the build, then the browser tests.
 // Ends with a single "N passed, N failed" line summed over every runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -110,8 +110,30 @@ if (findLauncher() === null) {
   console.log(`\n${MISSING_LAUNCHER}`);
   total.failed += 1;
 }
-step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('lint and format', 'npm', ['run', '--silent', 'lint']);
+// The type-check and the lint each keep about one core busy: they run side by side.
+const checks: [string, string, string[]][] = [
+  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint and format', 'npm', ['run', '--silent', 'lint']],
+];
+console.log(`\n▶ ${checks.map(([label]) => label).join(' and ')}, side by side`);
+const checked = await Promise.all(
+  checks.map(
+    ([label, command, args]) =>
+      new Promise<{ label: string; ok: boolean; seconds: string }>((resolve) => {
+        const started = performance.now();
+        const child = spawn(command, args, { stdio: 'inherit' });
+        const done = (ok: boolean) =>
+          resolve({ label, ok, seconds: ((performance.now() - started) / 1000).toFixed(0) });
+        child.on('error', () => done(false));
+        child.on('close', (code) => done(code === 0));
+      }),
+  ),
+);
+for (const { label, ok, seconds } of checked) {
+  recap.push(`${ok ? '✓' : '✗'} ${label} (${seconds} s)`);
+  if (ok) total.passed += 1;
+  else total.failed += 1;
+}
 vitest();
 step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
 step('load, 300 sockets for 10 s', 'npx', [
