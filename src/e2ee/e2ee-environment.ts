@@ -45,6 +45,8 @@ class E2EEDeviceState {
   /** Bumped when the identity is forgotten, so a load that was under way is not cached after it. */
   generation = 0;
   readonly publishedThisSession = new Set<string>();
+  /** The identity publish under way for each user; a second call joins it. */
+  readonly publishing = new Map<string, Promise<void>>();
   readonly peerPublicKeyCache = new Map<string, string>();
   readonly receiverKeys = new ReceiverKeyCache();
   readonly sharedSecrets = new SharedSecretCache();

@@ -8,17 +8,6 @@ export const IDENTITY_PUBLIC_KEY = 'e2ee_identity_public_key_v1';
 
 const TAG = '[E2EE]';
 
-/** The publish under way for each user, per device. */
-const publishing = new WeakMap<E2EEEnvironment['state'], Map<string, Promise<void>>>();
-
-function publishesOf(env: E2EEEnvironment): Map<string, Promise<void>> {
-  const found = publishing.get(env.state);
-  if (found) return found;
-  const made = new Map<string, Promise<void>>();
-  publishing.set(env.state, made);
-  return made;
-}
-
 /** The device's long-term X25519 identity: loading, creating, moving, publishing, forgetting. */
 export class IdentityKeys {
   /** The cached identity, or the one load under way, or a new load. May fail. */
@@ -124,7 +113,7 @@ export class IdentityKeys {
   static ensurePublished(env: E2EEEnvironment = E2EEEnvironment.current): Promise<void> {
     const userId = env.currentUserId();
     if (!userId || env.state.publishedThisSession.has(userId)) return Promise.resolve();
-    const underWay = publishesOf(env);
+    const underWay = env.state.publishing;
     const pending = underWay.get(userId);
     if (pending) return pending;
     const run = IdentityKeys.publish(env, userId).finally(() => {
@@ -151,7 +140,7 @@ export class IdentityKeys {
 
   static resetPublishedGuard(env: E2EEEnvironment = E2EEEnvironment.current): void {
     env.state.publishedThisSession.clear();
-    publishesOf(env).clear();
+    env.state.publishing.clear();
   }
 
   static async getPublicKeyBase64(env: E2EEEnvironment = E2EEEnvironment.current): Promise<string> {
@@ -171,7 +160,7 @@ export class IdentityKeys {
       env.state.receiverKeys.clear();
       // The next publish must advertise the new key, in this run.
       env.state.publishedThisSession.clear();
-      publishesOf(env).clear();
+      env.state.publishing.clear();
     } catch (error) {
       log.debug(TAG, `clearLocalIdentityKeys: ${describe(error)}`);
     }
