@@ -39,7 +39,8 @@ async function shows(
   controller: MessageController,
   check: (messages: readonly Message[]) => boolean,
 ): Promise<void> {
-  await when(() => check(controller.list.messages), { timeout: 5000 });
+  // A text and its receipt each cross the real server: over 5 s in a whole busy suite.
+  await when(() => check(controller.list.messages), { timeout: 20_000 });
 }
 
 function textOf(controller: MessageController, msgId: string): string | undefined {
