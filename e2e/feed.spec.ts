@@ -230,7 +230,8 @@ test.describe('the home feed', () => {
       .getByRole('textbox', { name: 'Write a comment...' })
       .fill(`Qué rojo, @${anaName}`);
     await beaSheet.getByRole('button', { name: 'Send' }).click();
-    await expect(beaSheet.getByRole('listitem')).toHaveCount(1);
+    // The post's id is the same in each walk of this file on one server: earlier walks' comments stay.
+    await expect(beaSheet.getByRole('listitem').filter({ hasText: 'Qué rojo' })).toHaveCount(1);
     await beaSheet.getByRole('button', { name: 'Cerrar' }).click();
 
     const anaPage = await signedInPage(browser, server, ana);
