@@ -1,6 +1,6 @@
 // The one gate: types, lint, unit and server tests, the build, then the browser tests.
 // Ends with a single "N passed, N failed" line summed over every runner.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,23 +16,34 @@ const total: Tally = { passed: 0, failed: 0 };
 /** What failed, with each stage's time, repeated at the end where a cut log still shows it. */
 const recap: string[] = [];
 
-function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
-  console.log(`\n▶ ${label}`);
-  const started = performance.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = result.status === 0;
-  const seconds = ((performance.now() - started) / 1000).toFixed(0);
-  recap.push(`${ok ? '✓' : '✗'} ${label} (${seconds} s)`);
-  return ok;
-}
-
-function step(
+/** Runs one command to its end; records its time and whether it passed. */
+function run(
   label: string,
   command: string,
   args: string[],
   env: NodeJS.ProcessEnv = {},
-): boolean {
-  const ok = run(label, command, args, env);
+): Promise<boolean> {
+  console.log(`\n▶ ${label}`);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const done = (ok: boolean) => {
+      const seconds = ((performance.now() - started) / 1000).toFixed(0);
+      recap.push(`${ok ? '✓' : '✗'} ${label} (${seconds} s)`);
+      resolve(ok);
+    };
+    child.on('error', () => done(false));
+    child.on('close', (code) => done(code === 0));
+  });
+}
+
+async function step(
+  label: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<boolean> {
+  const ok = await run(label, command, args, env);
   if (ok) total.passed += 1;
   else total.failed += 1;
   return ok;
@@ -52,9 +63,9 @@ interface VitestReport {
   testResults?: { name?: string; assertionResults?: { status?: string; fullName?: string }[] }[];
 }
 
-function vitest(): void {
+async function vitest(): Promise<void> {
   const out = join(work, 'vitest.json');
-  const ok = run('unit and server tests', 'npx', [
+  const ok = await run('unit and server tests', 'npx', [
     'vitest',
     'run',
     '--reporter=default',
@@ -92,9 +103,9 @@ function unsteadyWalks(suite: PlaywrightSuite): string[] {
   return found;
 }
 
-function playwright(): void {
+async function playwright(): Promise<void> {
   const out = join(work, 'playwright.json');
-  const ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  const ok = await run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,
   });
   const report = readJson(out) as PlaywrightStats | undefined;
@@ -111,40 +122,11 @@ if (findLauncher() === null) {
   total.failed += 1;
 }
 // The type-check and the lint each keep about one core busy: they run side by side.
-const checks: [string, string, string[]][] = [
-  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint and format', 'npm', ['run', '--silent', 'lint']],
-];
-console.log(`\n▶ ${checks.map(([label]) => label).join(' and ')}, side by side`);
-const checked = await Promise.all(
-  checks.map(
-    ([label, command, args]) =>
-      new Promise<{ label: string; ok: boolean; seconds: string }>((resolve) => {
-        const started = performance.now();
-        const child = spawn(command, args, { stdio: 'inherit' });
-        const done = (ok: boolean) =>
-          resolve({ label, ok, seconds: ((performance.now() - started) / 1000).toFixed(0) });
-        child.on('error', () => done(false));
-        child.on('close', (code) => done(code === 0));
-      }),
-  ),
-);
-for (const { label, ok, seconds } of checked) {
-  recap.push(`${ok ? '✓' : '✗'} ${label} (${seconds} s)`);
-  if (ok) total.passed += 1;
-  else total.failed += 1;
-}
-vitest();
-step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
-step('load, 300 sockets for 10 s', 'npx', [
-  'tsx',
-  'soak/load.ts',
-  '--sockets',
-  '300',
-  '--seconds',
-  '10',
-  '--quiet',
+await Promise.all([
+  step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  step('lint and format', 'npm', ['run', '--silent', 'lint']),
 ]);
+await vitest();
 // The second build is the Firebase adapter's, against the emulator its walk starts.
 const FIREBASE_TEST_BUILD = {
   VITE_BACKEND: 'firebase',
@@ -152,16 +134,31 @@ const FIREBASE_TEST_BUILD = {
   VITE_FIREBASE_PROJECT_ID: 'demo-walk',
   VITE_FIREBASE_API_KEY: 'demo-key',
 };
-if (
-  step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
-  step(
-    'build for the Firestore emulator',
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-firebase', '--emptyOutDir'],
-    FIREBASE_TEST_BUILD,
-  )
-)
-  playwright();
+// The soak runs time nothing against a limit, so the builds run beside them.
+const [, built] = await Promise.all([
+  (async () => {
+    await step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
+    await step('load, 300 sockets for 10 s', 'npx', [
+      'tsx',
+      'soak/load.ts',
+      '--sockets',
+      '300',
+      '--seconds',
+      '10',
+      '--quiet',
+    ]);
+  })(),
+  Promise.all([
+    step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+    step(
+      'build for the Firestore emulator',
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-firebase', '--emptyOutDir'],
+      FIREBASE_TEST_BUILD,
+    ),
+  ]),
+]);
+if (built.every(Boolean)) await playwright();
 else total.failed += 1;
 
 rmSync(work, { recursive: true, force: true });
