@@ -160,6 +160,12 @@ export class DocsService {
   /** The paths the rules look up while a listener's access is decided, or null when no one records. */
   private recording: Set<string> | null = null;
   private readonly readers = new Map<string, Set<Subscription>>();
+  /**
+   * What the rules looked up while one request is decided, or null between requests: a query's
+   * rules ask the same few documents of every document it finds (its owner's profile, the blocks
+   * either way), and nothing can write them before the request's answer is made.
+   */
+  private requestReads: Map<string, MapValue | null> | null = null;
   private readonly shapedDocs = new WeakMap<StoredDocument, boolean>();
 
   constructor(
@@ -180,7 +186,22 @@ export class DocsService {
   /** A stored document's data for the rules; what a listener's rules read is remembered. */
   lookup(path: string): MapValue | null {
     this.recording?.add(path);
-    return this.engine.get(path)?.data ?? null;
+    const reads = this.requestReads;
+    if (reads === null) return this.engine.get(path)?.data ?? null;
+    let data = reads.get(path);
+    if (data === undefined) reads.set(path, (data = this.engine.get(path)?.data ?? null));
+    return data;
+  }
+
+  /** Runs one request's decisions with its rules' lookups remembered until they are made. */
+  private deciding<T>(decide: () => T): T {
+    if (this.requestReads !== null) return decide();
+    this.requestReads = new Map();
+    try {
+      return decide();
+    } finally {
+      this.requestReads = null;
+    }
   }
 
   /** Whether `owner` has a message of its own in its copy of the chat with `peer`. */
@@ -199,22 +220,28 @@ export class DocsService {
     // Every answer waits until what it saw is on disk: no one learns of a write that could still be lost.
     transport.registerOp('docs.get', async (ctx, args) => {
       const path = assertDocumentPath(text(args, 'path'));
-      this.rules.assertRead(ctx.uid, path);
-      const doc = this.engine.get(path);
+      const reply = this.deciding(() => {
+        this.rules.assertRead(ctx.uid, path);
+        return this.docReply(ctx.uid, this.engine.get(path));
+      });
       await this.store.durable();
-      return this.docReply(ctx.uid, doc);
+      return reply;
     });
     transport.registerOp('docs.query', async (ctx, args) => {
-      const spec = this.authorizedQuery(ctx, args.query);
-      const docs = this.shownOf(ctx.uid, spec).map((doc) => this.jsonFor(ctx.uid, doc));
+      const docs = this.deciding(() => {
+        const spec = this.authorizedQuery(ctx, args.query);
+        return this.shownOf(ctx.uid, spec).map((doc) => this.jsonFor(ctx.uid, doc));
+      });
       await this.store.durable();
       return new JsonReply<{ docs: Json[] }>(`{"docs":[${docs.join(',')}]}`);
     });
     transport.registerOp('docs.count', async (ctx, args) => {
-      const spec = this.authorizedQuery(ctx, args.query);
-      const count = this.rules.filtersList(spec)
-        ? this.shownOf(ctx.uid, spec).length
-        : this.engine.count(spec);
+      const count = this.deciding(() => {
+        const spec = this.authorizedQuery(ctx, args.query);
+        return this.rules.filtersList(spec)
+          ? this.shownOf(ctx.uid, spec).length
+          : this.engine.count(spec);
+      });
       await this.store.durable();
       return { count };
     });

@@ -51,4 +51,48 @@ describe('DocumentRules', () => {
     expect(rules.viewOf('u1', 'Items/a', { secret: 1 })).toEqual({ by: 'any' });
     expect(rules.viewOf('u1', 'Users/u1/Chats/c1', { secret: 1 })).toEqual({ secret: 1 });
   });
+
+  describe('the documents of one parent, one after another', () => {
+    const seen: string[] = [];
+    const shown = new DocumentRules().add(
+      {
+        match: 'Posts/{owner}/Items/pinned',
+        shows: ({ params }) => (seen.push(`pinned ${JSON.stringify(params)}`), false),
+      },
+      {
+        match: 'Posts/{owner}/Items/{item}',
+        shows: ({ params }) => (seen.push(`item ${JSON.stringify(params)}`), true),
+        view: ({ params }) => ({ item: params['item'] ?? '' }),
+      },
+      {
+        match: 'Posts/{rest=**}',
+        shows: ({ params }) => (seen.push(`rest ${JSON.stringify(params)}`), true),
+      },
+      { match: 'Other/{id}', read: () => true },
+    );
+
+    it.each([
+      ['Posts/a/Items/pinned', false, 'pinned {"owner":"a"}'],
+      ['Posts/a/Items/x', true, 'item {"owner":"a","item":"x"}'],
+      ['Posts/b/Items/y', true, 'item {"owner":"b","item":"y"}'],
+      ['Posts/a/Notes/x', true, 'rest {"rest":"a/Notes/x"}'],
+      ['Posts/a', true, 'rest {"rest":"a"}'],
+      ['Other/x', true, null],
+    ])('decides %s by its own rule, with its own parameters', (path, shows, decidedBy) => {
+      seen.length = 0;
+      // Twice: the second time the parent's rules are bound already.
+      for (let time = 0; time < 2; time++) {
+        expect(shown.showsInList('u1', path, {})).toBe(shows);
+        expect(seen.splice(0)).toEqual(decidedBy === null ? [] : [decidedBy]);
+      }
+    });
+
+    it('views and shapes only what a rule with a view matches', () => {
+      expect(shown.shapesView('Posts/a/Items/x')).toBe(true);
+      expect(shown.viewOf('u1', 'Posts/a/Items/x', { secret: 1 })).toEqual({ item: 'x' });
+      expect(shown.viewOf('u1', 'Posts/a/Items/pinned', { secret: 1 })).toEqual({ item: 'pinned' });
+      expect(shown.shapesView('Posts/a/Notes/x')).toBe(false);
+      expect(shown.viewOf('u1', 'Posts/a/Notes/x', { secret: 1 })).toEqual({ secret: 1 });
+    });
+  });
 });

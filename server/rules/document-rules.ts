@@ -96,6 +96,25 @@ function matchSegments(compiled: CompiledRule, have: readonly string[]): PathPar
   return params;
 }
 
+/**
+ * A rule that may match the documents directly under one parent path, its parameters bound from
+ * that path: a document's own id only completes them (or, for a literal last segment, must equal
+ * it).
+ */
+interface ChildRule {
+  compiled: CompiledRule;
+  params: PathParams;
+  /** The parameter that takes the document's id, if any. */
+  idParam: string | null;
+  /** The last segment of the pattern when it is literal. */
+  literal: string | null;
+  /** The trailing rest's parameter and the parent's segments it starts with, joined. */
+  rest: { param: string; prefix: string } | null;
+}
+
+/** The child rules of this many parent paths are kept at most; the next one clears them. */
+const MAX_PARENTS = 1000;
+
 const LIST_PLACEHOLDER = '\u0000';
 
 /** The access rules of the document store: deny unless some rule allows. */
@@ -111,6 +130,11 @@ export class DocumentRules {
    */
   private readonly bySize = new Map<CompiledRule[], CompiledRule[][]>();
   private longest = 0;
+  /**
+   * By parent path, the rules that can match its documents, bound once: a query's results, all
+   * under one parent, are each shown and viewed without matching every rule against their paths.
+   */
+  private readonly childRules = new Map<string, ChildRule[]>();
 
   add(...rules: DocumentRule[]): this {
     this.rules.push(...rules);
@@ -119,6 +143,7 @@ export class DocumentRules {
     this.unnamed = compiled.filter((c) => 'param' in leads(c));
     this.byFirst = new Map();
     this.bySize.clear();
+    this.childRules.clear();
     this.longest = Math.max(0, ...compiled.map((c) => c.parts.length));
     for (const c of compiled) {
       const first = leads(c);
@@ -143,6 +168,56 @@ export class DocumentRules {
     return (sizes[count] ??= named.filter(({ parts, rest }) =>
       rest ? count > parts.length : count === parts.length,
     ));
+  }
+
+  /** The rules that can match a document directly under `parent`, in the order they were added. */
+  private childrenOf(parent: string): ChildRule[] {
+    let found = this.childRules.get(parent);
+    if (found) return found;
+    const have = [...parent.split('/'), LIST_PLACEHOLDER];
+    found = [];
+    for (const compiled of this.candidates(have)) {
+      const { parts, rest } = compiled;
+      const own = rest ? parts.length : parts.length - 1;
+      const params: PathParams = {};
+      let matches = true;
+      for (let i = 0; i < own && matches; i++) {
+        const part = parts[i] as PatternPart;
+        if ('param' in part) params[part.param] = have[i] as string;
+        else matches = part.literal === have[i];
+      }
+      if (!matches) continue;
+      const last = rest ? null : (parts[own] as PatternPart);
+      found.push({
+        compiled,
+        params,
+        idParam: last && 'param' in last ? last.param : null,
+        literal: last && 'literal' in last ? last.literal : null,
+        rest: rest ? { param: rest, prefix: have.slice(own, -1).join('/') } : null,
+      });
+    }
+    if (this.childRules.size >= MAX_PARENTS) this.childRules.clear();
+    this.childRules.set(parent, found);
+    return found;
+  }
+
+  /** The first rule matching the document at `path` that has `kind`, with its parameters. */
+  private firstWith(
+    path: string,
+    kind: 'shows' | 'view',
+  ): { rule: DocumentRule; params: PathParams } | null {
+    const cut = path.lastIndexOf('/');
+    const id = path.slice(cut + 1);
+    for (const child of this.childrenOf(path.slice(0, cut))) {
+      const rule = child.compiled.rule;
+      if (rule[kind] === undefined || (child.literal !== null && child.literal !== id)) continue;
+      const params = { ...child.params };
+      if (child.idParam !== null) params[child.idParam] = id;
+      if (child.rest)
+        params[child.rest.param] = child.rest.prefix ? `${child.rest.prefix}/${id}` : id;
+      return { rule, params };
+    }
+    return null;
   }
 
   canRead(uid: string | null, path: string): boolean {
@@ -219,32 +294,19 @@ export class DocumentRules {
 
   /** Whether a query's result shows `uid` the document at `path`, by the first rule that decides. */
   showsInList(uid: string | null, path: string, data: MapValue): boolean {
-    const have = path.split('/');
-    for (const compiled of this.candidates(have)) {
-      const shows = compiled.rule.shows;
-      const params = shows && matchSegments(compiled, have);
-      if (params) return shows({ uid, path, params, data });
-    }
-    return true;
+    const found = this.firstWith(path, 'shows');
+    return found?.rule.shows?.({ uid, path, params: found.params, data }) ?? true;
   }
 
   /** Whether a rule shapes the view of documents at `path`: the others are shown whole. */
   shapesView(path: string): boolean {
-    const have = path.split('/');
-    for (const compiled of this.candidates(have))
-      if (compiled.rule.view && matchSegments(compiled, have)) return true;
-    return false;
+    return this.firstWith(path, 'view') !== null;
   }
 
   /** The document as `uid` is shown it, by the first matching rule that shapes the view. */
   viewOf(uid: string | null, path: string, data: MapValue): MapValue {
-    const have = path.split('/');
-    for (const compiled of this.candidates(have)) {
-      const view = compiled.rule.view;
-      const params = view && matchSegments(compiled, have);
-      if (params) return view({ uid, path, params, data });
-    }
-    return data;
+    const found = this.firstWith(path, 'view');
+    return found?.rule.view?.({ uid, path, params: found.params, data }) ?? data;
   }
 
   assertRead(uid: string | null, path: string): void {
