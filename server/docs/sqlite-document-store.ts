@@ -10,7 +10,7 @@ import { collectionIdOf, lastSegment, parentOf } from '../../src/platform/backen
 import type { StoreQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { MapValue } from '../../src/platform/backend/engine/values';
-import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
+import { decodeParsedMap, encodeValue } from '../../src/platform/backend/engine/wire';
 import { log } from '../../src/core/log';
 import { openPrivateDatabase } from '../private-database';
 import { DiskSpace } from '../storage/disk-space';
@@ -216,7 +216,7 @@ function backfill(
     const docs = page.all(coll, after);
     if (docs.length === 0) return;
     for (const doc of docs) {
-      const data = decodeMap(JSON.parse(doc.data));
+      const data = decodeParsedMap(JSON.parse(doc.data));
       const rows: FieldRow[] = [];
       for (const name of fields) fieldRows(data, name, rows);
       for (const row of rows)
@@ -1025,7 +1025,7 @@ function storedDocument(row: DocColumns): StoredDocument {
   const doc: MaybeStored = {
     path: row[0],
     get data(): MapValue {
-      return (data ??= decodeMap(JSON.parse(json)));
+      return (data ??= decodeParsedMap(JSON.parse(json)));
     },
     version: row[2],
     createTime: new Timestamp(row[3], row[4]),

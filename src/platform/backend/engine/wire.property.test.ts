@@ -10,6 +10,8 @@ import type { MapValue, Value } from './values';
 import {
   decodeDelta,
   decodeDocument,
+  decodeMap,
+  decodeParsedMap,
   decodeQuery,
   decodeValue,
   decodeWrite,
@@ -93,6 +95,29 @@ describe('wire codec under generated input', () => {
       }),
       fuzzParameters(),
     );
+  });
+
+  it('decodes JSON just parsed in place as it decodes a copy, refusals and their reasons too', () => {
+    const outcome = (decode: (json: unknown) => unknown, json: unknown) => {
+      try {
+        return { value: decode(json) };
+      } catch (error) {
+        if (!(error instanceof BackendError)) throw error;
+        return { refused: error.message };
+      }
+    };
+    const deep = (levels: number, inner: unknown): unknown =>
+      levels === 0 ? inner : { a: deep(levels - 1, inner) };
+    const same = (json: unknown) => {
+      expect(outcome(decodeParsedMap, through(json))).toEqual(outcome(decodeMap, through(json)));
+    };
+    fc.assert(fc.property(fc.oneof(value.map(encodeValue), taggedJson), same), fuzzParameters());
+    // At the deepest level a value may have, and one past it.
+    for (const inner of [1, [], [1], {}, { b: 1 }]) {
+      same(deep(64, inner));
+      same(deep(65, inner));
+    }
+    same(JSON.parse('{"a":[{"__proto__":1}]}'));
   });
 
   it('refuses a field named "__proto__" instead of dropping it', () => {

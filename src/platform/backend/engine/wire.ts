@@ -145,6 +145,31 @@ export function decodeMap(json: unknown): MapValue {
   return value;
 }
 
+/**
+ * A value as `decodeValue` gives it, made of the maps and lists of `json` itself: only for JSON
+ * just parsed that nothing else holds, which it changes in place instead of copying.
+ */
+function decodeParsed(json: unknown, depth: number): Value {
+  if (typeof json !== 'object' || json === null) return decodeAny(json, depth, false) as Value;
+  if (depth > MAX_DEPTH) throw bad('value nested too deeply');
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) json[i] = decodeParsed(json[i], depth + 1);
+    return json as Value[];
+  }
+  if (!isMap(json)) throw bad('bad value');
+  const map = json as Record<string, unknown>;
+  if ('__t' in map) return decodeAny(map, depth, false) as Value;
+  for (const k in map) map[fieldName(k)] = decodeParsed(map[k], depth + 1);
+  return map as MapValue;
+}
+
+/** A document's data as `decodeMap` gives it, decoded in place (see `decodeParsed`). */
+export function decodeParsedMap(json: unknown): MapValue {
+  const value = decodeParsed(json, 0);
+  if (!isMap(value)) throw bad('a document must be a map');
+  return value;
+}
+
 function decodeWriteMap(json: unknown): WriteMap {
   const value = decodeWriteValue(json);
   if (!isMap(value)) throw bad('written data must be a map');
@@ -297,11 +322,20 @@ function decodeTimestamp(json: unknown): Timestamp {
 }
 
 export function decodeDocument(json: unknown): StoredDocument {
+  return documentOf(json, decodeMap);
+}
+
+/** A document just parsed from JSON, decoded in place (see `decodeParsed`). */
+export function decodeParsedDocument(json: unknown): StoredDocument {
+  return documentOf(json, decodeParsedMap);
+}
+
+function documentOf(json: unknown, dataOf: (json: unknown) => MapValue): StoredDocument {
   const o = asObject(json, 'document');
   if (typeof o.path !== 'string' || typeof o.version !== 'number') throw bad('bad document');
   return {
     path: o.path,
-    data: decodeMap(o.data),
+    data: dataOf(o.data),
     version: o.version,
     createTime: decodeTimestamp(o.createTime),
     updateTime: decodeTimestamp(o.updateTime),

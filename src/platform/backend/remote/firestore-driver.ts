@@ -2,7 +2,7 @@ import type { BackendError } from '../errors';
 import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';
 import type { QuerySpec } from '../engine/query';
-import { decodeDelta, decodeDocument, encodeQuery, encodeWrite } from '../engine/wire';
+import { decodeDelta, decodeParsedDocument, encodeQuery, encodeWrite } from '../engine/wire';
 import type { Write } from '../engine/write';
 import { toBackendError } from '../errors';
 import type { FirestoreDriver, ListenTarget } from '../firestore/firestore-driver';
@@ -56,14 +56,14 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
     const heard = subId === undefined ? undefined : this.subscriptions.get(subId);
     if (heard?.state === 'live' && heard.shown) return heard.shown.doc;
     const { doc } = await this.transport.request('docs.get', { path });
-    return doc ? decodeDocument(doc) : null;
+    return doc ? decodeParsedDocument(doc) : null;
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
     const { docs } = await this.transport.request('docs.query', {
       query: encodeQuery(spec),
     });
-    return docs.map(decodeDocument);
+    return docs.map(decodeParsedDocument);
   }
 
   async count(spec: QuerySpec): Promise<number> {
@@ -94,7 +94,7 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
       transactionId,
       path,
     });
-    return doc ? decodeDocument(doc) : null;
+    return doc ? decodeParsedDocument(doc) : null;
   }
 
   async rollback(transactionId: string): Promise<void> {
