@@ -1,10 +1,10 @@
 // The home feed with 200 followed authors and 10,000 stored posts (50 each, interleaved in time):
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
 // queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process,
-// on a server started over the stored posts, and the median of the warm ones, each beside its
-// floor, the same twenty queries on bare indexed SQLite (cold: the first of a process of its own,
-// on a new connection and statement); each side's seed is collected before its first load, so the
-// cold figure holds no garbage of its seed;
+// on a server started over the stored posts (its start timed too), and the median of the warm
+// ones, each beside its floor, the same twenty queries on bare indexed SQLite (cold: the first of a
+// process of its own, on a new connection and statement); each side's seed is collected before its
+// first load, so the cold figure holds no garbage of its seed;
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
 // `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
@@ -61,7 +61,8 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-async function firstLoads(): Promise<number[]> {
+/** The first loads of a server started over the stored posts, and how long that start took. */
+async function firstLoads(): Promise<{ loads: number[]; startMs: number }> {
   const backend = await startTestBackend();
   try {
     seed(
@@ -71,7 +72,10 @@ async function firstLoads(): Promise<number[]> {
     );
     // The first load meets a server started over the stored posts, as after a deployment: none of
     // the seed's pages, documents or statements are in its caches.
-    await backend.restart();
+    await backend.stop();
+    const starting = performance.now();
+    await backend.start();
+    const startMs = performance.now() - starting;
     await signedInReader(backend, 'reader');
     collectGarbage();
     const samples: number[] = [];
@@ -83,7 +87,7 @@ async function firstLoads(): Promise<number[]> {
       if (feed.posts.length < 15) throw new Error(`only ${feed.posts.length} posts loaded`);
     }
     MessagingContext.useFirestore(null);
-    return samples;
+    return { loads: samples, startMs };
   } finally {
     await backend.close();
   }
@@ -198,7 +202,10 @@ function floorLoadsApart(): Promise<number[]> {
 
 async function main(): Promise<void> {
   log.setDebugEnabled(false);
-  const [cold, ...warm] = await firstLoads();
+  const {
+    loads: [cold, ...warm],
+    startMs,
+  } = await firstLoads();
   const [floorCold, ...floorWarm] = await floorLoadsApart();
   const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
   console.log(`first feed load, ${AUTHORS} followed, ${POSTS} posts (ms)`);
@@ -208,6 +215,7 @@ async function main(): Promise<void> {
   console.log(
     `  warm p50 (${warm.length} runs)        ${fmt(percentile(warm, 50))}   floor ${fmt(percentile(floorWarm, 50))}   ${ratio(percentile(warm, 50), percentile(floorWarm, 50))}`,
   );
+  console.log(`  the server's start over them  ${fmt(startMs)}`);
   if (process.argv[2] === 'load') return;
   const { frames, cards } = await scrolling();
   console.log(
