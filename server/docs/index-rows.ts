@@ -16,8 +16,26 @@ export function asBuffer(bytes: Uint8Array): Buffer {
 
 export const NULL_KEY = asBuffer(encodeKey(null));
 
+/** The byte a text's key starts with. */
+const TEXT_KEY = encodeKey('')[0] as number;
+
+/**
+ * A value's key as `encodeKey` makes it. A text of plain ASCII without NUL, as ids and names are,
+ * is its own escaped UTF-8, so its key is written straight into a Buffer.
+ */
 export function key(value: Value): Buffer {
-  return asBuffer(encodeKey(value));
+  if (typeof value !== 'string') return asBuffer(encodeKey(value));
+  const length = value.length;
+  const out = Buffer.allocUnsafe(length + 3);
+  out[0] = TEXT_KEY;
+  for (let i = 0; i < length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit === 0 || unit > 0x7f) return asBuffer(encodeKey(value));
+    out[i + 1] = unit;
+  }
+  out[length + 1] = 0x00;
+  out[length + 2] = 0x01;
+  return out;
 }
 
 function canonicalOf(segments: readonly string[]): string {
