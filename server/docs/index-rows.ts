@@ -3,6 +3,7 @@ import { Bytes } from '../../src/platform/backend/engine/bytes';
 import type { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodeKey } from '../../src/platform/backend/engine/key-encoding';
 import type { FilterOp } from '../../src/platform/backend/engine/query';
+import { ReferenceValue } from '../../src/platform/backend/engine/reference-value';
 import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { APP_QUERY_SHAPES } from '../../hosted/indexes/query-shapes';
 
@@ -16,26 +17,54 @@ export function asBuffer(bytes: Uint8Array): Buffer {
 
 export const NULL_KEY = asBuffer(encodeKey(null));
 
-/** The byte a text's key starts with. */
+/** The bytes a text's key and a reference's start with. */
 const TEXT_KEY = encodeKey('')[0] as number;
+const REFERENCE_KEY = encodeKey(new ReferenceValue(''))[0] as number;
 
 /**
- * A value's key as `encodeKey` makes it. A text of plain ASCII without NUL, as ids and names are,
- * is its own escaped UTF-8, so its key is written straight into a Buffer.
+ * A text or reference path as `encodeKey` writes it, after its first byte: its segments' bytes,
+ * each ended by 0x00 0x01 (a path's then by 0x00 0x00). Only plain ASCII without NUL is its own
+ * escaped UTF-8: for any other, null. A Buffer of its own, as the encoder's: a key a listener
+ * keeps holds no pooled memory.
+ */
+function asciiKey(first: number, text: string, path: boolean): Buffer | null {
+  let size = text.length + (path ? 5 : 3);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit === 0 || unit > 0x7f) return null;
+    if (path && unit === 0x2f) size++;
+  }
+  const out = Buffer.allocUnsafeSlow(size);
+  out[0] = first;
+  let at = 1;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (path && unit === 0x2f) {
+      out[at++] = 0x00;
+      out[at++] = 0x01;
+    } else out[at++] = unit;
+  }
+  out[at++] = 0x00;
+  out[at++] = 0x01;
+  if (path) {
+    out[at++] = 0x00;
+    out[at] = 0x00;
+  }
+  return out;
+}
+
+/**
+ * A value's key as `encodeKey` makes it. Texts and document ids of plain ASCII, as ids and names
+ * are, are written straight into a Buffer.
  */
 export function key(value: Value): Buffer {
-  if (typeof value !== 'string') return asBuffer(encodeKey(value));
-  const length = value.length;
-  const out = Buffer.allocUnsafe(length + 3);
-  out[0] = TEXT_KEY;
-  for (let i = 0; i < length; i++) {
-    const unit = value.charCodeAt(i);
-    if (unit === 0 || unit > 0x7f) return asBuffer(encodeKey(value));
-    out[i + 1] = unit;
-  }
-  out[length + 1] = 0x00;
-  out[length + 2] = 0x01;
-  return out;
+  const plain =
+    typeof value === 'string'
+      ? asciiKey(TEXT_KEY, value, false)
+      : value instanceof ReferenceValue
+        ? asciiKey(REFERENCE_KEY, value.path, true)
+        : null;
+  return plain ?? asBuffer(encodeKey(value));
 }
 
 function canonicalOf(segments: readonly string[]): string {

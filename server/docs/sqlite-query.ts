@@ -24,10 +24,19 @@ import {
  * segments, and a document id's first byte is never 0xFF.
  */
 function childKeyRange(collection: string): [Buffer, Buffer] {
+  let range = childRanges.get(collection);
+  if (range) return range;
   const key = encodePathKey(collection);
   const low = asBuffer(key.subarray(0, key.length - 2));
-  return [low, Buffer.concat([low, Buffer.of(0xff)])];
+  range = [low, Buffer.concat([low, Buffer.of(0xff)])];
+  if (childRanges.size >= MAX_CHILD_RANGES) childRanges.clear();
+  childRanges.set(collection, range);
+  return range;
 }
+
+/** The key ranges of the collections queried lately: the same few are asked again and again. */
+const childRanges = new Map<string, [Buffer, Buffer]>();
+const MAX_CHILD_RANGES = 1000;
 
 /** The pair index a query reads, with the place of the filter that leads it. */
 export function pairFor(query: StoreQuery): { pair: PairIndex; filter: number } | null {
