@@ -32,6 +32,7 @@ import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../plat
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
+import { UserDocumentApi } from './user-document-api';
 import { isPresenceOnline } from './user-presence';
 
 // Profile reads can be made to fail with a chosen error, and are counted.
@@ -274,6 +275,18 @@ describe('push tokens and counters', () => {
     profile.createdAt = null;
     await UserApi.updateUserInfo(profile);
     expect(await data('Users/me')).toHaveProperty('createdAt');
+  });
+
+  it('marks the profile online at the start only when the server holds it offline', async () => {
+    signIn('me');
+    const marks = vi.spyOn(UserDocumentApi, 'updateUserData');
+    const profile = User.fromMap({ ...user('me', 'yo'), isOnline: true }, 'me');
+    profile.createdAt = new Date(5);
+    await UserApi.updateUserInfo(profile);
+    expect(marks).not.toHaveBeenCalled();
+    profile.isOnline = false;
+    await UserApi.updateUserInfo(profile);
+    expect(marks).toHaveBeenCalledWith(expect.objectContaining({ isOnline: true }), 'me', true);
   });
 
   it('counts a student once under one id, and takes them off the counter they moved', async () => {

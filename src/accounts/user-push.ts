@@ -51,12 +51,16 @@ export async function updateUserInfo(user: User): Promise<void> {
   } catch (error) {
     log.warn(TAG, '⚠️ Error obteniendo FCM token (continuando sin token): ', error);
   }
-  const fields: DataMap = { lastActive: Date.now(), isOnline: true };
+  // A profile the server holds online already is not marked again: each of the owner's listeners
+  // would read it once more, and its last-active time is shown nowhere.
+  const fields: DataMap = user.isOnline ? {} : { lastActive: Date.now(), isOnline: true };
   if (user.createdAt === null) {
     const created = Date.parse(account.metadata.creationTime);
     fields['createdAt'] = Number.isNaN(created) ? serverTimestamp() : Timestamp.fromMillis(created);
   }
-  await UserDocumentApi.updateUserData(fields, user.userId, true);
+  if (Object.keys(fields).length > 0) {
+    await UserDocumentApi.updateUserData(fields, user.userId, true);
+  }
   if (token !== '') await updateUserPushToken(user.userId, token);
   else
     await setDoc(
