@@ -62,12 +62,7 @@ export async function updateUserInfo(user: User): Promise<void> {
     await UserDocumentApi.updateUserData(fields, user.userId, true);
   }
   if (token !== '') await updateUserPushToken(user.userId, token);
-  else
-    await setDoc(
-      privateDoc(user.userId),
-      { deviceToken: '', language: getCurrentLanguage() },
-      { merge: true },
-    );
+  else await clearDeviceToken(user.userId);
   await (await loadE2eeHelper()).E2EEHelper.ensureIdentityPublished();
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
@@ -75,6 +70,18 @@ export async function updateUserInfo(user: User): Promise<void> {
   } catch (error) {
     log.warn(TAG, '⚠️ Error suscribiéndose al topic (continuando sin suscripción): ', error);
   }
+}
+
+/**
+ * No push token on this device: the account keeps none for it either. Written only when the
+ * private document, which the session listens to already, says otherwise: a write that changed
+ * nothing still showed at once to the session's other reads of that document as all it held.
+ */
+async function clearDeviceToken(uid: string): Promise<void> {
+  const cleared = { deviceToken: '', language: getCurrentLanguage() };
+  const stored = (await getDoc(privateDoc(uid))).data();
+  if (stored?.['deviceToken'] === '' && stored['language'] === cleared.language) return;
+  await setDoc(privateDoc(uid), cleared, { merge: true });
 }
 
 /** The owner's private document, which holds the account's devices and push tokens. */

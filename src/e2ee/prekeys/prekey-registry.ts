@@ -14,9 +14,9 @@ const SPK_PREFIX = 'dr_spk_priv:';
 const OPK_PREFIX = 'dr_opk_priv:';
 /**
  * Per user, when this device last found its published pre-keys in order and when the signed one
- * was made: `{"checkedAt":ms,"spkAt":ms}`. Only this device takes from its pool of one-time
- * pre-keys (a peer reads them, the opened message deletes them), so the pool is counted again a
- * day later, or at the next start after a message used one (which drops the entry).
+ * was made: `{"checkedAt":ms,"spkAt":ms}`. The pool of one-time pre-keys shrinks as messages to
+ * this device use them, which drops the entry so the next start counts it, or as peers take one:
+ * it is counted again a day after the last check.
  */
 const CHECKED_PREFIX = 'dr_prekeys_checked:';
 const RECHECK_MS = 86_400_000;
