@@ -10,8 +10,8 @@ const TAG = '[UserApi]';
 let told: { uid: string; peerId: string } | null = null;
 
 /**
- * The write of a typing state towards `peerId`: the peer's entry of this chat carries it, where
- * only that peer reads it. A send that ends typing carries it in its own commit.
+ * The write of a typing state towards `peerId`: the peer's entry of this chat carries it, which
+ * only the two of them may read. A send that ends typing carries it in its own commit.
  */
 export function typingWrite(isTyping: boolean, peerId: string): [DocumentReference, DataMap] {
   const uid = CurrentSession.authUid;
