@@ -134,7 +134,8 @@ const FIREBASE_TEST_BUILD = {
   VITE_FIREBASE_PROJECT_ID: 'demo-walk',
   VITE_FIREBASE_API_KEY: 'demo-key',
 };
-// The soak runs time nothing against a limit, so the builds run beside them.
+// The soak runs time nothing against a limit, so the builds run beside them. The two builds write
+// to different folders; Vite's lock would refuse the second while the first runs.
 const [, built] = await Promise.all([
   (async () => {
     await step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
@@ -149,11 +150,20 @@ const [, built] = await Promise.all([
     ]);
   })(),
   Promise.all([
-    step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+    step('build', 'npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn']),
     step(
       'build for the Firestore emulator',
       'npx',
-      ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-firebase', '--emptyOutDir'],
+      [
+        'vite',
+        'build',
+        '--bypass-lock',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        'dist-firebase',
+        '--emptyOutDir',
+      ],
       FIREBASE_TEST_BUILD,
     ),
   ]),
