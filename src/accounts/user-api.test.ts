@@ -16,6 +16,7 @@ import { getAuth } from '../platform/backend/auth';
 import { get, getDatabase, onDisconnect, ref, set } from '../platform/backend/database';
 import { simulateDatabaseDisconnect } from '../platform/backend/database/memory-database-testing';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
+import { getMessaging } from '../platform/backend/messaging';
 import type * as Firestore from '../platform/backend/firestore';
 import {
   deleteDoc,
@@ -32,10 +33,11 @@ import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../plat
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
+import { UserDocumentApi } from './user-document-api';
 import { isPresenceOnline } from './user-presence';
 
-// Profile reads can be made to fail with a chosen error, and are counted.
-const reads = vi.hoisted(() => ({ failure: null as Error | null, count: 0 }));
+// Profile reads can be made to fail with a chosen error, and are counted; set writes are named.
+const reads = vi.hoisted(() => ({ failure: null as Error | null, count: 0, set: [] as string[] }));
 vi.mock('../platform/backend/firestore', async (importOriginal) => {
   const real = await importOriginal<typeof Firestore>();
   return {
@@ -43,6 +45,10 @@ vi.mock('../platform/backend/firestore', async (importOriginal) => {
     getDoc: (...args: Parameters<typeof real.getDoc>) => {
       reads.count += 1;
       return reads.failure ? Promise.reject(reads.failure) : real.getDoc(...args);
+    },
+    setDoc: (...args: Parameters<typeof real.setDoc>) => {
+      reads.set.push(args[0].path);
+      return real.setDoc(...args);
     },
   };
 });
@@ -76,6 +82,7 @@ beforeEach(() => {
   UserApi.clearGetUserCache();
   reads.failure = null;
   reads.count = 0;
+  reads.set = [];
   vi.spyOn(E2EEHelper, 'ensureIdentityPublished').mockResolvedValue();
   vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
 });
@@ -290,6 +297,39 @@ describe('push tokens and counters', () => {
     profile.createdAt = null;
     await UserApi.updateUserInfo(profile);
     expect(await data('Users/me')).toHaveProperty('createdAt');
+  });
+
+  it('marks the profile online at the start only when the server holds it offline', async () => {
+    signIn('me');
+    const marks = vi.spyOn(UserDocumentApi, 'updateUserData');
+    const profile = User.fromMap({ ...user('me', 'yo'), isOnline: true }, 'me');
+    profile.createdAt = new Date(5);
+    await UserApi.updateUserInfo(profile);
+    expect(marks).not.toHaveBeenCalled();
+    profile.isOnline = false;
+    await UserApi.updateUserInfo(profile);
+    expect(marks).toHaveBeenCalledWith(expect.objectContaining({ isOnline: true }), 'me', true);
+  });
+
+  it('clears the push token of a device without one only when the account still holds one', async () => {
+    signIn('me');
+    vi.spyOn(getMessaging().driver, 'getToken').mockResolvedValue('');
+    const profile = User.fromMap({ ...user('me', 'yo'), isOnline: true }, 'me');
+    profile.createdAt = new Date(5);
+    await store('Users/me/Private/account', {
+      deviceToken: 'old',
+      language: 'en',
+      deviceIds: ['d'],
+    });
+    await UserApi.updateUserInfo(profile);
+    expect(await data('Users/me/Private/account')).toEqual({
+      deviceToken: '',
+      language: 'en',
+      deviceIds: ['d'],
+    });
+    reads.set = [];
+    await UserApi.updateUserInfo(profile);
+    expect(reads.set).toEqual([]);
   });
 
   it('counts a student once under one id, and takes them off the counter they moved', async () => {

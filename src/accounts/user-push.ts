@@ -51,19 +51,18 @@ export async function updateUserInfo(user: User): Promise<void> {
   } catch (error) {
     log.warn(TAG, '⚠️ Error obteniendo FCM token (continuando sin token): ', error);
   }
-  const fields: DataMap = { lastActive: Date.now(), isOnline: true };
+  // A profile the server holds online already is not marked again: each of the owner's listeners
+  // would read it once more, and its last-active time is shown nowhere.
+  const fields: DataMap = user.isOnline ? {} : { lastActive: Date.now(), isOnline: true };
   if (user.createdAt === null) {
     const created = Date.parse(account.metadata.creationTime);
     fields['createdAt'] = Number.isNaN(created) ? serverTimestamp() : Timestamp.fromMillis(created);
   }
-  await UserDocumentApi.updateUserData(fields, user.userId, true);
+  if (Object.keys(fields).length > 0) {
+    await UserDocumentApi.updateUserData(fields, user.userId, true);
+  }
   if (token !== '') await updateUserPushToken(user.userId, token);
-  else
-    await setDoc(
-      privateDoc(user.userId),
-      { deviceToken: '', language: getCurrentLanguage() },
-      { merge: true },
-    );
+  else await clearDeviceToken(user.userId);
   await (await loadE2eeHelper()).E2EEHelper.ensureIdentityPublished();
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
@@ -71,6 +70,18 @@ export async function updateUserInfo(user: User): Promise<void> {
   } catch (error) {
     log.warn(TAG, '⚠️ Error suscribiéndose al topic (continuando sin suscripción): ', error);
   }
+}
+
+/**
+ * No push token on this device: the account keeps none for it either. Written only when the
+ * private document, which the session listens to already, says otherwise: a write that changed
+ * nothing still showed at once to the session's other reads of that document as all it held.
+ */
+async function clearDeviceToken(uid: string): Promise<void> {
+  const cleared = { deviceToken: '', language: getCurrentLanguage() };
+  const stored = (await getDoc(privateDoc(uid))).data();
+  if (stored?.['deviceToken'] === '' && stored['language'] === cleared.language) return;
+  await setDoc(privateDoc(uid), cleared, { merge: true });
 }
 
 /** The owner's private document, which holds the account's devices and push tokens. */

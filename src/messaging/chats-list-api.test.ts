@@ -126,6 +126,18 @@ describe('ChatsListApi.getChats', () => {
     stop();
   });
 
+  it('lists a chat whose entry counts nothing unread without querying its unread messages', async () => {
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'para ana' }), world().user('ana'));
+    world().as('ana');
+    await ChatApi.openDirectChat('ben');
+    const queries = vi.spyOn(memoryEngine(getBackend()), 'query');
+    const chats = await firstValue(ChatsListApi.getChats());
+    expect(chats[0]).toMatchObject({ lastMsg: 'para ana', unread: 0 });
+    const messageReads = queries.mock.calls.filter(([q]) => q.collection.endsWith('/Messages'));
+    expect(messageReads).toHaveLength(1);
+  });
+
   it('keeps up with a burst of texts: fewer passes than texts, the newest preview, every text counted', async () => {
     world().as('ben');
     await MessageApi.sendMessage(message('ben', { textMsg: 'primera' }), world().user('ana'));

@@ -201,7 +201,10 @@ export class ChatsListApi {
     const last = laid.get(id);
     const entryMsgId = chat.msgId;
     const entryUnread = chat.unread;
-    const knownUnread = last === undefined ? null : unreadAfterReceived(last, chat, peerId);
+    // An entry that counts nothing unread was opened since the peer's last text, as the badge
+    // counts it: the row says so too, without a query of the messages.
+    const firstUnread = entryUnread === 0 ? 0 : null;
+    const knownUnread = last === undefined ? firstUnread : unreadAfterReceived(last, chat, peerId);
     const ownText = last === undefined ? null : ownSentText(chat, me);
     if (last !== undefined && last.key === key) {
       Object.assign(chat, {

@@ -60,6 +60,23 @@ describe('MessageCleanupService', () => {
     expect(await ids('Users', 'a', 'Chats', 'p1', 'Messages')).toEqual(['now']);
   });
 
+  it('makes a start within the hour after a pass wait for the rest of that hour', async () => {
+    const at = 1_790_000_000_000;
+    vi.useFakeTimers({ now: at, toFake: ['Date'] });
+    expect(MessageCleanupService.firstPassDelayMs('a')).toBe(0);
+    await MessageCleanupService.instance._cleanupExpiredMessages();
+    for (const [after, wait] of [
+      [0, 3_600_000],
+      [600_000, 3_000_000],
+      [3_600_000, 0],
+      [-1, 0],
+    ] as const) {
+      vi.setSystemTime(at + after);
+      expect(MessageCleanupService.firstPassDelayMs('a')).toBe(wait);
+    }
+    expect(MessageCleanupService.firstPassDelayMs('b')).toBe(0);
+  });
+
   it('does nothing while nobody is signed in', async () => {
     await setDoc(doc(MessagingContext.db(), 'Users', 'a', 'Chats', 'p1'), {});
     CurrentSession.bind(null);

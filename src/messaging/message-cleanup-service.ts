@@ -10,26 +10,47 @@ import {
 } from '../platform/backend/firestore';
 import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
+import { preferences } from '../platform/prefs';
 
 const TAG = '[MessageCleanupService]';
 const PERIOD_MS = 3_600_000;
+/** Per user, when this device last finished a pass (ms since the epoch). */
+const LAST_PASS_PREFIX = 'message_cleanup_last_pass:';
 
 /**
  * Deletes the signed-in user's own expired temporary messages in every one-to-one chat, and
- * the entries of one-to-one chats left without messages: at start and then every hour.
+ * the entries of one-to-one chats left without messages: every hour, counted across the app's
+ * starts, so a start within the hour after the last pass waits for the rest of it.
  */
 export class MessageCleanupService {
   static readonly instance = new MessageCleanupService();
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private started = false;
 
   private constructor() {}
 
+  /** How long the first pass of a start waits for that user: none an hour after the last. */
+  static firstPassDelayMs(uid: string): number {
+    if (uid === '') return 0;
+    let last: number | null = null;
+    try {
+      last = preferences().getInt(`${LAST_PASS_PREFIX}${uid}`);
+    } catch (error) {
+      log.debug(TAG, 'the last pass is unreadable: ', error);
+    }
+    const since = last === null ? PERIOD_MS : Date.now() - last;
+    return since < 0 || since >= PERIOD_MS ? 0 : PERIOD_MS - since;
+  }
+
   /** Starts the hourly passes once; later calls change nothing. */
   start(): void {
-    if (this.timer !== null) return;
-    this.timer = setInterval(() => void this._cleanupExpiredMessages(), PERIOD_MS);
-    void this._cleanupExpiredMessages();
+    if (this.started) return;
+    this.started = true;
+    const pass = () => void this._cleanupExpiredMessages();
+    setTimeout(() => {
+      pass();
+      setInterval(pass, PERIOD_MS);
+    }, MessageCleanupService.firstPassDelayMs(MessagingContext.myId()));
     log.debug(TAG, '✅ MessageCleanupService iniciado');
   }
 
@@ -59,6 +80,7 @@ export class MessageCleanupService {
         await deleteDoc(chat.ref);
         log.debug(TAG, `✅ Chat eliminado (sin mensajes): ${chat.id}`);
       }
+      await preferences().setInt(`${LAST_PASS_PREFIX}${uid}`, now);
       log.debug(
         TAG,
         deleted === 0

@@ -81,6 +81,71 @@ describe('PrekeyRegistry.ensurePublishedFor', () => {
     expect(device.bundles.calls).toEqual([]);
   });
 
+  describe('at a later start', () => {
+    /** The backend reads a start makes: the signed pre-key and the count of the pool. */
+    function reads(): string[] {
+      const seen: string[] = [];
+      const { bundles } = device;
+      const readSpk = bundles.readSignedPreKey.bind(bundles);
+      const count = bundles.countOneTimePreKeys.bind(bundles);
+      bundles.readSignedPreKey = (uid) => (seen.push('spk'), readSpk(uid));
+      bundles.countOneTimePreKeys = (uid) => (seen.push('count'), count(uid));
+      return seen;
+    }
+
+    it.each<[string, () => Promise<void>, string[]]>([
+      ['within the day', async () => undefined, []],
+      [
+        'a day later',
+        async () => {
+          device.clock += DAY_MS;
+        },
+        ['spk', 'count'],
+      ],
+      [
+        'with the clock set back',
+        async () => {
+          device.clock -= 1;
+        },
+        ['spk', 'count'],
+      ],
+      [
+        'after messages used 81 one-time pre-keys',
+        async () => {
+          for (const id of [...pool().keys()].slice(0, 81)) await PrekeyRegistry.deleteLocalOPK(id);
+        },
+        ['spk', 'count'],
+      ],
+      ['after the keys were cleared', () => PrekeyRegistry.clearAllFor('bob'), ['spk', 'count']],
+    ])(
+      '%s, reads %j of the published keys and keeps the pool full',
+      async (_, meanwhile, expected) => {
+        await publish();
+        await meanwhile();
+        device.boot();
+        const seen = reads();
+        await publish();
+        expect(seen).toEqual(expected);
+        expect(pool().size).toBe(100);
+      },
+    );
+
+    it('replaces the signed pre-key as it expires, even within a day of the last check', async () => {
+      const made = device.clock - 29 * DAY_MS - DAY_MS / 2;
+      device.bundles.spk.set('bob', {
+        spkId: 'old',
+        spkPub: 'AAAA',
+        identityPub: '',
+        createdAtMs: made,
+      });
+      await publish();
+      device.clock += DAY_MS / 2;
+      device.boot();
+      await publish();
+      expect(device.bundles.calls).toEqual(['add 100', 'writeSignedPreKey']);
+    });
+  });
+
   it('does nothing for an empty user id', async () => {
     await publish('');
     expect(device.bundles.calls).toEqual([]);

@@ -12,6 +12,14 @@ const OPK_TARGET = 100;
 const DELETE_PAGE = 50;
 const SPK_PREFIX = 'dr_spk_priv:';
 const OPK_PREFIX = 'dr_opk_priv:';
+/**
+ * Per user, when this device last found its published pre-keys in order and when the signed one
+ * was made: `{"checkedAt":ms,"spkAt":ms}`. The pool of one-time pre-keys shrinks as messages to
+ * this device use them, which drops the entry so the next start counts it, or as peers take one:
+ * it is counted again a day after the last check.
+ */
+const CHECKED_PREFIX = 'dr_prekeys_checked:';
+const RECHECK_MS = 86_400_000;
 
 let lastIdMicros = 0;
 
@@ -73,8 +81,11 @@ export class PrekeyRegistry {
   static async ensurePublishedFor(identityPublicKey: Uint8Array, uid: string): Promise<void> {
     if (uid === '') return;
     try {
-      await PrekeyRegistry.ensureSPK(identityPublicKey, uid);
+      if (await PrekeyRegistry.checkedRecently(uid)) return;
+      const spkAt = await PrekeyRegistry.ensureSPK(identityPublicKey, uid);
       await PrekeyRegistry.refillOPKsIfNeeded(uid);
+      const checked = JSON.stringify({ checkedAt: deps().now(), spkAt });
+      await deps().secureStore.write(`${CHECKED_PREFIX}${uid}`, checked);
     } catch (error) {
       log.debug(TAG, `ensurePublishedFor() -> ${String(error)}`);
     }
@@ -101,7 +112,10 @@ export class PrekeyRegistry {
     if (!isSafePathSegment(opkId)) return;
     const { secureStore, prekeyBundles } = deps();
     const uid = currentUid();
-    if (uid !== '') await secureStore.delete(`${OPK_PREFIX}${uid}:${opkId}`);
+    if (uid !== '') {
+      await secureStore.delete(`${OPK_PREFIX}${uid}:${opkId}`);
+      await secureStore.delete(`${CHECKED_PREFIX}${uid}`);
+    }
     await secureStore.delete(`${OPK_PREFIX}${opkId}`);
     if (uid === '') return;
     await prekeyBundles
@@ -121,6 +135,7 @@ export class PrekeyRegistry {
         if (ids.length < DELETE_PAGE) break;
       }
       await prekeyBundles.deleteSignedPreKey(uid);
+      await secureStore.delete(`${CHECKED_PREFIX}${uid}`);
       const entries = await secureStore.readAll();
       for (const entry of Object.keys(entries)) {
         if (entry.startsWith(`${SPK_PREFIX}${uid}:`) || entry.startsWith(`${OPK_PREFIX}${uid}:`)) {
@@ -132,7 +147,23 @@ export class PrekeyRegistry {
     }
   }
 
-  private static async ensureSPK(identityPublicKey: Uint8Array, uid: string): Promise<void> {
+  /** True while this device's last check holds: within a day, and the signed pre-key unexpired. */
+  private static async checkedRecently(uid: string): Promise<boolean> {
+    const { secureStore, now } = deps();
+    const stored = await secureStore.read(`${CHECKED_PREFIX}${uid}`);
+    if (!stored) return false;
+    try {
+      const { checkedAt, spkAt } = JSON.parse(stored) as { checkedAt?: unknown; spkAt?: unknown };
+      if (typeof checkedAt !== 'number' || typeof spkAt !== 'number') return false;
+      const at = now();
+      return at >= checkedAt && at - checkedAt < RECHECK_MS && at - spkAt < SPK_LIFETIME_MS;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Publishes a new signed pre-key unless a fresh one is; gives when the published one was made. */
+  private static async ensureSPK(identityPublicKey: Uint8Array, uid: string): Promise<number> {
     const { prekeyBundles, now } = deps();
     const current = await prekeyBundles.readSignedPreKey(uid);
     if (
@@ -141,7 +172,7 @@ export class PrekeyRegistry {
       now() - current.createdAtMs < SPK_LIFETIME_MS &&
       current.spkPub !== ''
     ) {
-      return;
+      return current.createdAtMs;
     }
     const pair = DRKeyPair.generate();
     const spkId = newId(now());
@@ -153,6 +184,7 @@ export class PrekeyRegistry {
       spkPub: Bytes.toBase64(pair.publicKey),
       identityPub: Bytes.toBase64(identityPublicKey),
     });
+    return now();
   }
 
   private static async refillOPKsIfNeeded(uid: string): Promise<void> {
