@@ -548,8 +548,41 @@ const chats: Case[] = [
   {
     name: 'the peer shows typing',
     as: 'follower',
-    op: merge('Users/ana/Chats/fede', { isTyping: true, isRecording: false }),
+    op: merge('Users/ana/Chats/fede', { isTyping: true, isRecording: false, typingUpdatedAt: 1 }),
     expect: 'allow',
+  },
+  {
+    name: 'the peer ends typing in the commit of its new message',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: 'Users/ana/Chats/fede/Messages/m3',
+          data: { msgId: 'm3', senderId: 'fede', type: 'text' },
+        },
+        {
+          set: 'Users/ana/Chats/fede',
+          data: {
+            senderId: 'fede',
+            msgId: 'm3',
+            msgType: 'text',
+            unread: increment(1),
+            sentAt: serverTime,
+            isTyping: false,
+            isRecording: false,
+            typingUpdatedAt: 2,
+          },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'allow',
+  },
+  {
+    name: 'another user shows typing in the peer’s name',
+    as: 'stranger',
+    op: merge('Users/ana/Chats/fede', { isTyping: true, typingUpdatedAt: 1 }),
+    expect: 'deny',
   },
   {
     name: 'the peer deletes the owner’s entry',

@@ -7,12 +7,13 @@ import {
   VanishTypingExpiry,
 } from '../../src/conversation/controller/vanish-typing-expiry';
 import { BlockApi } from '../../src/messaging/block-api';
+import { ChatsListApi } from '../../src/messaging/chats-list-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
 import type { User } from '../../src/models/user';
 import { isBackendError } from '../../src/platform/backend/errors';
-import { doc, setDoc } from '../../src/platform/backend/firestore';
+import { doc, getDoc, getFirestore, setDoc } from '../../src/platform/backend/firestore';
 import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
 
 let users: ConversationUsers;
@@ -52,6 +53,45 @@ describe('two users over the local backend', () => {
     } finally {
       ana.close();
     }
+  });
+
+  it("ends C's typing on A's side with C's text, the profiles untouched", async () => {
+    const ana = hostFor(users.user('cai'));
+    users.asWithProfile('ana');
+    const profile = async () => (await getDoc(doc(getFirestore(), 'Users', 'cai'))).data();
+    const before = await profile();
+    ana.listenPeerTyping();
+    try {
+      users.asWithProfile('cai');
+      await UserApi.updateUserTypingStatus(true, 'ana');
+      await expect.poll(() => ana.isPeerTyping, { timeout: 5000 }).toBe(true);
+      users.as('cai');
+      const text = new Message({ msgId: 'typed-1', senderId: 'cai', type: 'text', textMsg: 'ya' });
+      await expect(
+        MessageApi.sendMessage(text, users.user('ana'), {}, { endsTyping: true }),
+      ).resolves.toBe(true);
+      await expect.poll(() => ana.isPeerTyping, { timeout: 5000 }).toBe(false);
+      users.asWithProfile('ana');
+      const row = await until(ChatsListApi.getChats(), (chats) =>
+        chats.some((chat) => chat.msgId === 'typed-1'),
+      );
+      expect(row.find((chat) => chat.msgId === 'typed-1')?.peerTypingAt).toBeNull();
+      expect(await profile()).toEqual(before);
+    } finally {
+      ana.close();
+    }
+  });
+
+  it("keeps C's typing towards A from anyone else", async () => {
+    users.asWithProfile('cai');
+    await UserApi.updateUserTypingStatus(true, 'ana');
+    users.as('ben');
+    const entry = doc(MessagingContext.db(), 'Users', 'ana', 'Chats', 'cai');
+    expect(isBackendError(await outcome(getDoc(entry)), 'permission-denied')).toBe(true);
+    const forged = setDoc(entry, { isTyping: true, typingUpdatedAt: Date.now() }, { merge: true });
+    expect(isBackendError(await outcome(forged), 'permission-denied')).toBe(true);
+    users.asWithProfile('cai');
+    await UserApi.updateUserTypingStatus(false, 'ana');
   });
 
   it("brings B's vanish switch and its notice to A", async () => {

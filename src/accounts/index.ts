@@ -9,7 +9,7 @@ export type { FollowStatus } from './follow-status';
 export { QUICK_ACCESS_EMAIL_KEY, QUICK_ACCESS_ENABLED_PREF } from './sign-in-controller';
 export { UserApi } from './user-api';
 export { UserDocumentApi } from './user-document-api';
-export { closeTypingOrRecordingStatus, typingWrites } from './user-typing-status';
+export { isTypingTo, typingWrite } from './user-typing-status';
 
 // Loaded on demand, each in a chunk of its own.
 export const loadForgotPasswordBinding = () => import('./forgot-password-binding');

@@ -217,16 +217,14 @@ describe('presence', () => {
     expect(isPresenceOnline(entry, now)).toBe(online);
   });
 
-  it('going offline clears typing and recording in the profile', async () => {
+  it('going offline writes only the presence to the profile', async () => {
     signIn('me');
-    await store('Users/me', { ...user('me', 'yo'), isTyping: true, typingTo: 'u2' });
+    await store('Users/me', { ...user('me', 'yo'), isOnline: true });
     await UserApi.updateUserPresence(false);
-    expect(await data('Users/me')).toMatchObject({
+    expect(await data('Users/me')).toEqual({
+      ...user('me', 'yo'),
       isOnline: false,
-      isTyping: false,
-      isRecording: false,
-      typingTo: '',
-      recordingTo: '',
+      lastActive: expect.any(Number),
     });
   });
 
@@ -249,12 +247,30 @@ describe('presence', () => {
     expect((await data('Users/me'))?.['lastActive']).toBe(Number(written) + 25_000);
   });
 
-  it('stops typing with an empty typingTo', async () => {
+  it("keeps typing in the peer's entry of the chat, never in the profile", async () => {
     signIn('me');
+    await store('Users/me', user('me', 'yo'));
     await UserApi.updateUserTypingStatus(true, 'u2');
-    expect((await data('Users/me'))?.['typingTo']).toBe('u2');
+    expect(await data('Users/u2/Chats/me')).toEqual({
+      isTyping: true,
+      isRecording: false,
+      typingUpdatedAt: expect.any(Number),
+    });
     await UserApi.updateUserTypingStatus(false, 'u2');
-    expect(await data('Users/me')).toMatchObject({ isTyping: false, typingTo: '' });
+    expect(await data('Users/u2/Chats/me')).toMatchObject({ isTyping: false });
+    expect(await data('Users/me')).toEqual(user('me', 'yo'));
+  });
+
+  it('ends at close only the typing state this device told, once', async () => {
+    signIn('me');
+    await UserApi.closeTypingOrRecordingStatus();
+    expect(await data('Users/u2/Chats/me')).toBeUndefined();
+    await UserApi.updateUserTypingStatus(true, 'u2');
+    await UserApi.closeTypingOrRecordingStatus();
+    expect(await data('Users/u2/Chats/me')).toMatchObject({ isTyping: false });
+    await store('Users/u2/Chats/me', { isTyping: true });
+    await UserApi.closeTypingOrRecordingStatus();
+    expect(await data('Users/u2/Chats/me')).toEqual({ isTyping: true });
   });
 });
 

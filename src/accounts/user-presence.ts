@@ -7,7 +7,7 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
-import { doc, getFirestore, updateDoc, writeBatch } from '../platform/backend/firestore';
+import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';
 import {
   getDatabase,
   onDisconnect,
@@ -16,7 +16,7 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { typingWrites } from './user-typing-status';
+import { typingWrite } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
@@ -68,15 +68,6 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
   if (uid === '') return;
   const now = Date.now();
   const fields: DataMap = { isOnline, lastActive: now };
-  if (!isOnline) {
-    Object.assign(fields, {
-      isTyping: false,
-      isRecording: false,
-      typingTo: '',
-      recordingTo: '',
-      typingUpdatedAt: now,
-    });
-  }
   const service = network ?? NetworkService.instance;
   // The profile says online already: only the realtime entry's last-active time moves on.
   const profile = CurrentSession.user;
@@ -121,11 +112,8 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
 
 export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
   try {
-    const batch = writeBatch(getFirestore());
-    for (const [target, fields] of typingWrites(isTyping, peerId)) {
-      batch.set(target, fields, { merge: true });
-    }
-    await batch.commit();
+    const [entry, fields] = typingWrite(isTyping, peerId);
+    await setDoc(entry, fields, { merge: true });
     log.debug(TAG, 'updateUserTypingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserTypingStatus() -> error: ', error);

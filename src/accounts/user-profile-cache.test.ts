@@ -23,7 +23,6 @@ describe('UserProfileCache', () => {
   it('saves the profile map as plain JSON with its time and loads it back', async () => {
     const user = makeUser({
       lastActive: new Date(now.getTime() - 5000),
-      typingUpdatedAt: now,
       musicTrack: { title: 'x', addedAt: Timestamp.fromDate(now), tags: ['a', {}, 1] },
     });
     await UserProfileCache.save('u1', user);
@@ -32,11 +31,10 @@ describe('UserProfileCache', () => {
       unknown
     >;
     expect(stored).not.toHaveProperty('createdAt'); // the server-time marker has no date
-    expect(stored['typingUpdatedAt']).toBe(now.getTime());
     expect(stored['musicTrack']).toEqual({ title: 'x', addedAt: now.getTime(), tags: ['a', 1] });
     expect(prefs.getInt('user_profile_cache_v1_u1_ts')).toBe(now.getTime());
     const loaded = await UserProfileCache.load('u1');
-    expect(loaded).toEqual({ ...user, typingUpdatedAt: now, musicTrack: stored['musicTrack'] });
+    expect(loaded).toEqual({ ...user, musicTrack: stored['musicTrack'] });
   });
 
   it('keeps an entry exactly 30 days and removes it one millisecond later', async () => {

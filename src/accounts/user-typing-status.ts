@@ -6,46 +6,35 @@ import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 
-/** The signed-in account's profile document, where its typing and recording flags live. */
-function ownProfile(): DocumentReference {
-  return doc(getFirestore(), paths.user(CurrentSession.authUid));
-}
+/** The peer this device last told that it is typing, and as whom, until it told it stopped. */
+let told: { uid: string; peerId: string } | null = null;
 
 /**
- * The writes of a typing state towards `peerId`: the own profile's flags and the peer's entry of
- * this chat. A send that ends typing carries them in its own commit.
+ * The write of a typing state towards `peerId`: the peer's entry of this chat carries it, which
+ * only the two of them may read. A send that ends typing carries it in its own commit.
  */
-type Write = [DocumentReference, DataMap];
-
-export function typingWrites(isTyping: boolean, peerId: string): [profile: Write, entry: Write] {
-  const db = getFirestore();
+export function typingWrite(isTyping: boolean, peerId: string): [DocumentReference, DataMap] {
+  const uid = CurrentSession.authUid;
+  if (isTyping) told = { uid, peerId };
+  else if (isTypingTo(peerId)) told = null;
   return [
-    [
-      ownProfile(),
-      {
-        isTyping,
-        typingTo: isTyping ? peerId : '',
-        typingUpdatedAt: Date.now(),
-        isRecording: false,
-      },
-    ],
-    [doc(db, paths.userChat(peerId, CurrentSession.authUid)), { isTyping, isRecording: false }],
+    doc(getFirestore(), paths.userChat(peerId, uid)),
+    { isTyping, isRecording: false, typingUpdatedAt: Date.now() },
   ];
 }
 
+/** Whether this device last told `peerId` that it is typing and has not ended it. */
+export function isTypingTo(peerId: string): boolean {
+  return told !== null && told.uid === CurrentSession.authUid && told.peerId === peerId;
+}
+
+/** Ends the typing state this device last told a peer of, if any. */
 export async function closeTypingOrRecordingStatus(): Promise<void> {
+  const peerId = told?.peerId ?? '';
+  if (!isTypingTo(peerId)) return;
   try {
-    await setDoc(
-      ownProfile(),
-      {
-        isTyping: false,
-        isRecording: false,
-        typingTo: '',
-        recordingTo: '',
-        typingUpdatedAt: Date.now(),
-      },
-      { merge: true },
-    );
+    const [entry, fields] = typingWrite(false, peerId);
+    await setDoc(entry, fields, { merge: true });
     log.debug(TAG, 'closeTypingOrRecordingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'closeTypingOrRecordingStatus() -> error: ', error);

@@ -170,7 +170,7 @@ export const ChatCard = observer(function ChatCard({
                   />
                 </div>
                 <div className="chat-card-line">
-                  <LastMessage chat={chat} user={user} nowMs={controller.now()} />
+                  <LastMessage chat={chat} nowMs={controller.now()} />
                   {chat.isMuted && (
                     <span className="chat-card-muted">
                       <ChatGlyph name="muted" />

@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Chat, type ChatInit } from '../models/chat';
 import { PLACEHOLDER_UNDECRYPTABLE } from '../models/decrypt-outcome';
-import { makeUser } from '../models/testing/fixtures';
 import { lastMessagePreview } from './last-message-preview';
 
 const NOW = Date.UTC(2026, 0, 10, 12);
-const peer = makeUser({ userId: 'peer' });
-
-function preview(init: Partial<ChatInit>, user = peer) {
+function preview(init: Partial<ChatInit>) {
   const chat = new Chat({ msgId: 'm', lastMsg: '', msgType: 'text', senderId: 'peer', ...init });
-  return lastMessagePreview(chat, user, 'me', NOW);
+  return lastMessagePreview(chat, 'me', NOW);
 }
 
-const typingAt = (secondsAgo: number, to = 'me') =>
-  makeUser({
-    userId: 'peer',
-    isTyping: true,
-    typingTo: to,
-    typingUpdatedAt: new Date(NOW - secondsAgo * 1000),
-  });
+const typingAt = (secondsAgo: number) => ({ peerTypingAt: new Date(NOW - secondsAgo * 1000) });
 
 describe('lastMessagePreview', () => {
   it.each([
@@ -48,7 +39,7 @@ describe('lastMessagePreview', () => {
       kind: 'deleted',
       isSender: true,
     });
-    expect(preview({ deletedMessagesCount: 1 }, typingAt(1))).toMatchObject({
+    expect(preview({ deletedMessagesCount: 1, ...typingAt(1) })).toMatchObject({
       key: 'deleted_message_singular',
     });
     expect(preview({ deletedMessagesCount: 3 })).toMatchObject({ key: 'deleted_message_plural' });
@@ -57,9 +48,9 @@ describe('lastMessagePreview', () => {
   it.each([
     [typingAt(8), 'typing'],
     [typingAt(9), 'message'],
-    [typingAt(1, 'someone-else'), 'message'],
-  ])('shows typing only while fresh and to the signed-in user (%#)', (user, kind) => {
-    expect(preview({ lastMsg: 'hola' }, user).kind).toBe(kind);
+    [{ peerTypingAt: null }, 'message'],
+  ])('shows typing only while fresh (%#)', (typing, kind) => {
+    expect(preview({ lastMsg: 'hola', ...typing }).kind).toBe(kind);
   });
 
   it('prefixes group previews with the sender, never a group update', () => {

@@ -1,7 +1,6 @@
 import { assertNever } from '../core/assert-never';
 import type { Chat } from '../models/chat';
 import { DecryptOutcomes } from '../models/decrypt-outcome';
-import type { User } from '../models/user';
 
 /** The glyph before a preview text. */
 export type PreviewIcon =
@@ -35,9 +34,9 @@ export type LastMessagePreview =
 
 const TYPING_FRESH_S = 8;
 
-function isTypingToMe(user: User, me: string, nowMs: number): boolean {
-  if (!user.isTyping || user.typingTo !== me || user.typingUpdatedAt === null) return false;
-  return Math.trunc((nowMs - user.typingUpdatedAt.getTime()) / 1000) <= TYPING_FRESH_S;
+function isTypingToMe(chat: Chat, nowMs: number): boolean {
+  const at = chat.peerTypingAt;
+  return at !== null && Math.trunc((nowMs - at.getTime()) / 1000) <= TYPING_FRESH_S;
 }
 
 function textPreview(
@@ -105,13 +104,8 @@ function byType(
   }
 }
 
-/** The preview of a chat's last activity for the row that draws `user` (the peer or the group). */
-export function lastMessagePreview(
-  chat: Chat,
-  user: User,
-  me: string,
-  nowMs: number,
-): LastMessagePreview {
+/** The preview of a chat row's last activity. */
+export function lastMessagePreview(chat: Chat, me: string, nowMs: number): LastMessagePreview {
   if (chat.isDeleted) return { kind: 'deleted', isSender: chat.senderId === me };
   if (chat.deletedMessagesCount >= 1) {
     const count = chat.deletedMessagesCount;
@@ -121,7 +115,7 @@ export function lastMessagePreview(
       key: count === 1 ? 'deleted_message_singular' : 'deleted_message_plural',
     };
   }
-  if (isTypingToMe(user, me, nowMs)) return { kind: 'typing' };
+  if (isTypingToMe(chat, nowMs)) return { kind: 'typing' };
   const shown = byType(chat, chat.lastMsg.trim(), chat.senderId === me);
   const text: PreviewText =
     'text' in shown.text && shown.text.text === '' ? { key: 'new_chat' } : shown.text;

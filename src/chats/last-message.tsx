@@ -2,7 +2,6 @@ import { MessageDeleted } from '../design/views';
 import { tr } from '../i18n';
 import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
-import type { User } from '../models/user';
 import { ChatGlyph } from './chat-glyph';
 import { lastMessagePreview, type PreviewText } from './last-message-preview';
 
@@ -11,8 +10,8 @@ function shown(text: PreviewText): string {
 }
 
 /** The preview line of a chat row. */
-export function LastMessage({ chat, user, nowMs }: { chat: Chat; user: User; nowMs: number }) {
-  const preview = lastMessagePreview(chat, user, CurrentSession.signedInId, nowMs);
+export function LastMessage({ chat, nowMs }: { chat: Chat; nowMs: number }) {
+  const preview = lastMessagePreview(chat, CurrentSession.signedInId, nowMs);
   switch (preview.kind) {
     case 'deleted':
       return <MessageDeleted isSender={preview.isSender} iconSize={22} />;

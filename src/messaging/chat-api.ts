@@ -1,6 +1,6 @@
-import { closeTypingOrRecordingStatus } from '../accounts';
+import { typingWrite } from '../accounts';
 import { log } from '../core/log';
-import { Chat } from '../models/chat';
+import { Chat, readPeerTypingAt } from '../models/chat';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import {
@@ -150,17 +150,11 @@ export class ChatApi {
     return Chat.fromMap(map, snapshot, null);
   }
 
-  /** Clears my typing state and the flags in the peer's entry about me, never its unread count. */
+  /** Clears my typing state in the peer's entry about me, never its unread count. */
   static async leaveChat(peerId: string): Promise<void> {
     try {
-      await Promise.all([
-        closeTypingOrRecordingStatus(),
-        setDoc(
-          entryRef(peerId, MessagingContext.myId()),
-          { isTyping: false, isRecording: false },
-          { merge: true },
-        ),
-      ]);
+      const [entry, fields] = typingWrite(false, peerId);
+      await setDoc(entry, fields, { merge: true });
     } catch (error) {
       log.error(TAG, 'leaveChat() -> error: ', error);
     }
@@ -183,6 +177,18 @@ export class ChatApi {
       onSnapshot(
         entryRef(me, peerId),
         (snapshot) => next(snapshot.get('vanishMode') === true),
+        (reason: unknown) => error?.(reason),
+      );
+  }
+
+  /** When the peer last said it types to me, from my entry of our chat; null while it does not. */
+  static peerTypingStream(peerId: string): LiveStream<Date | null> {
+    const me = MessagingContext.myId();
+    if (me === '' || peerId === '') return singleValue(null);
+    return (next, error) =>
+      onSnapshot(
+        entryRef(me, peerId),
+        (snapshot) => next(readPeerTypingAt(snapshot.data() ?? {})),
         (reason: unknown) => error?.(reason),
       );
   }

@@ -64,11 +64,11 @@ describe('ChatsListApi.getChats', () => {
     await shows({ lastMsg: 'para ana', unread: 1 });
     expect(messageReads()).toHaveLength(2);
 
-    // The peer starts typing: the same preview, nothing read.
+    // The peer starts typing: the row is told by the entry, the same preview, nothing read.
     world().as('ben');
     await UserApi.updateUserTypingStatus(true, 'ana');
     world().as('ana');
-    await shows({ lastMsg: 'para ana', unread: 1 });
+    await shows({ lastMsg: 'para ana', unread: 1, peerTypingAt: expect.any(Date) });
     // An own text sent from here: its preview is known, and only the unread count is read again,
     // which reading the chat has emptied since.
     await MessageApi.readAllMsgReceipts('ben'); // one query of its own

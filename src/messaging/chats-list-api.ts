@@ -80,7 +80,12 @@ function unreadAfterReceived(last: HydratedEntry, chat: Chat, peerId: string): n
 }
 
 /** Fields that change no preview: the typing flags, and the send time a commit settles. */
-const UNSHOWN_FIELDS: ReadonlySet<string> = new Set(['isTyping', 'isRecording', 'sentAt']);
+const UNSHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'isTyping',
+  'isRecording',
+  'typingUpdatedAt',
+  'sentAt',
+]);
 
 function previewKey(map: DataMap): string {
   return JSON.stringify(Object.entries(map).filter(([field]) => !UNSHOWN_FIELDS.has(field)));

@@ -22,7 +22,7 @@ import {
   type DocumentReference,
   type SetOptions,
 } from '../platform/backend/firestore';
-import { FollowApi, typingWrites } from '../accounts';
+import { FollowApi, typingWrite } from '../accounts';
 import { SecureRandom } from '../platform/crypto';
 import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';
@@ -286,12 +286,9 @@ function commitBothCopies(
   batch.set(messageRef(me, peerId, msgId), map);
   batch.set(messageRef(peerId, me, msgId), map);
   batch.set(doc(db, paths.userChat(me, peerId)), senderEntry, mergeOptions);
-  let peerEntry = receiverEntry;
-  if (endsTyping) {
-    const [[profile, profileFields], [, entryFields]] = typingWrites(false, peerId);
-    batch.set(profile, profileFields, mergeOptions);
-    peerEntry = { ...receiverEntry, ...entryFields };
-  }
+  const peerEntry = endsTyping
+    ? { ...receiverEntry, ...typingWrite(false, peerId)[1] }
+    : receiverEntry;
   batch.set(doc(db, paths.userChat(peerId, me)), peerEntry, mergeOptions);
   return batch.commit();
 }

@@ -23,6 +23,7 @@ import { memoryEngine } from '../platform/backend/memory';
 import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
 import { Aes } from '../platform/crypto';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { UserApi } from '../accounts/user-api';
 import { BlockApi } from './block-api';
 import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './direct-send';
 import { LocalTranslationStore } from './local-translation-store';
@@ -551,11 +552,8 @@ describe('reading', () => {
 
   it('ends the typing state in the commit of the text that ends it', async () => {
     world().as('alice');
-    await setDoc(
-      doc(MessagingContext.db(), 'Users', 'alice'),
-      { isTyping: true, typingTo: 'bob' },
-      { merge: true },
-    );
+    await UserApi.updateUserTypingStatus(true, 'bob');
+    const profile = await stored('Users', 'alice');
     const commit = vi.spyOn(memoryEngine(getBackend()), 'commit');
     await MessageApi.sendMessage(
       text('alice', 'hola'),
@@ -564,9 +562,10 @@ describe('reading', () => {
       { endsTyping: true },
     );
     expect(commit).toHaveBeenCalledTimes(1);
-    expect(await stored('Users', 'alice')).toMatchObject({ isTyping: false, typingTo: '' });
+    expect(await stored('Users', 'alice')).toEqual(profile);
     expect(await stored('Users', 'bob', 'Chats', 'alice')).toMatchObject({
       isTyping: false,
+      typingUpdatedAt: expect.any(Number),
       msgId: 'm1',
       unread: 1,
     });

@@ -86,6 +86,15 @@ describe('Chat.fromMap', () => {
     expect(Chat.storedPreviewIsLegacy({ lastMsg: 'hola', lastMsgPlain: true })).toBe(false);
   });
 
+  it.each<[string, DataMap, Date | null]>([
+    ['typing with its time', { isTyping: true, typingUpdatedAt: when.getTime() }, when],
+    ['stopped typing', { isTyping: false, typingUpdatedAt: when.getTime() }, null],
+    ['typing without a time, as older entries hold it', { isTyping: true }, null],
+    ['typing with a time of another type', { isTyping: true, typingUpdatedAt: 'ayer' }, null],
+  ])("reads the peer's typing from %s", (_label, map, at) => {
+    expect(Chat.fromMap(map, null, null).peerTypingAt).toEqual(at);
+  });
+
   it.each<[string, DataMap]>([
     ['a text under unread', { unread: '3' }],
     ['a number under lastMsg', { lastMsg: 3 }],
@@ -104,7 +113,6 @@ describe('Chat cache form', () => {
       isOnline: true,
       lastActive: when,
       loginProvider: 'google',
-      isRecording: true,
       mutedGroups: ['g1'],
       bio: 'Hola',
       thought: 'not cached',

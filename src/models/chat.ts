@@ -32,6 +32,7 @@ export interface ChatInit {
   isArchived?: boolean;
   archivedUntil?: Date | null;
   receiver?: User | null;
+  peerTypingAt?: Date | null;
   doc?: DocumentSnapshot | null;
 }
 
@@ -52,6 +53,13 @@ function readEntry(map: DataMap, readDate: (map: DataMap, key: string) => Date |
     isArchived: readBool(map, 'isArchived', false),
     groupId: readTextOrNull(map, 'groupId'),
   };
+}
+
+/** When the peer last said it types in this chat, from the entry's typing fields; else null. */
+export function readPeerTypingAt(map: DataMap): Date | null {
+  const at = map['typingUpdatedAt'];
+  if (map['isTyping'] !== true || typeof at !== 'number' || !Number.isFinite(at)) return null;
+  return new Date(at);
 }
 
 function iso(date: Date | null): string | null {
@@ -79,6 +87,8 @@ export class Chat {
   isArchived: boolean;
   archivedUntil: Date | null;
   receiver: User | null;
+  /** When the peer of a one-to-one entry last said it types to me; null while it does not. */
+  peerTypingAt: Date | null;
   doc: DocumentSnapshot | null;
 
   constructor(init: ChatInit) {
@@ -97,6 +107,7 @@ export class Chat {
     this.isArchived = init.isArchived ?? false;
     this.archivedUntil = init.archivedUntil ?? null;
     this.receiver = init.receiver ?? null;
+    this.peerTypingAt = init.peerTypingAt ?? null;
     this.doc = init.doc ?? null;
   }
 
@@ -125,6 +136,7 @@ export class Chat {
   static fromMap(map: DataMap, doc: DocumentSnapshot | null, receiver: User | null): Chat {
     return new Chat({
       ...readEntry(map, readTimestamp),
+      peerTypingAt: readPeerTypingAt(map),
       doc,
       receiver,
     });
@@ -164,10 +176,6 @@ export class Chat {
         deviceToken: peer.deviceToken,
         status: peer.status,
         loginProvider: peer.loginProvider,
-        isTyping: peer.isTyping,
-        typingTo: peer.typingTo,
-        isRecording: peer.isRecording,
-        recordingTo: peer.recordingTo,
         mutedGroups: [...peer.mutedGroups],
       };
     }

@@ -8,11 +8,10 @@ import { isHttpImageUrl, photoUrlFromFirestoreMap, User } from './user';
 const when = new Date('2026-02-03T04:05:06.789Z');
 
 describe('User.toMap', () => {
-  it('writes 28 keys in order, times as milliseconds and createdAt as the server marker', () => {
-    const map = makeUser({ lastActive: when, typingUpdatedAt: when, mutedGroups: ['g'] }).toMap();
+  it('writes 25 keys in order, times as milliseconds and createdAt as the server marker', () => {
+    const map = makeUser({ lastActive: when, mutedGroups: ['g'] }).toMap();
     expect(Object.keys(map)).toEqual(PROFILE_FIELDS);
     expect(map['lastActive']).toBe(when.getTime());
-    expect(map['typingUpdatedAt']).toEqual(Timestamp.fromDate(when));
     expect(map['createdAt']).toEqual(serverTimestamp());
   });
 
@@ -24,9 +23,6 @@ describe('User.toMap', () => {
       lastActive: when,
       deviceToken: 'tok',
       status: 'blocked',
-      isTyping: true,
-      typingTo: 'u2',
-      typingUpdatedAt: when,
       temporaryMessagesEnabled: true,
       audioViewOnceEnabled: true,
       bioVisibleToAll: false,
@@ -71,14 +67,9 @@ describe('User.fromMap', () => {
     expect(User.fromMap({ lastActive: value }).lastActive).toEqual(expected);
   });
 
-  it.each<[string, unknown, Date | null]>([
-    ['an ISO text', '2026-02-03T04:05:06.789Z', when],
-    ['milliseconds', when.getTime(), when],
-    ['an unparsable text', 'ayer', null],
-    ['a bool', true, null],
-    ['milliseconds beyond any date', -9e18, null],
-  ])('reads typingUpdatedAt from %s', (_label, value, expected) => {
-    expect(User.fromMap({ typingUpdatedAt: value }).typingUpdatedAt).toEqual(expected);
+  it('ignores the typing fields a profile stored before they moved to the chat entries', () => {
+    const stored = { isTyping: true, typingTo: 'u2', typingUpdatedAt: when.getTime() };
+    expect(User.fromMap(stored)).toEqual(User.fromMap({}));
   });
 
   it('reads createdAt only from a timestamp', () => {

@@ -1,6 +1,6 @@
-import { isTimestamp, serverTimestamp, Timestamp } from './backend-values';
+import { isTimestamp, serverTimestamp } from './backend-values';
 import { loginProviderFromName, type LoginProvider } from './login-provider';
-import { isMap, parseIsoDate, readBool, readTextForm, copyMap, type DataMap } from './read';
+import { isMap, readBool, readTextForm, copyMap, type DataMap } from './read';
 
 /** What a profile is made of: its fields, without the accessors and methods of the class. */
 type UserFields = Omit<
@@ -67,13 +67,6 @@ function dateFromMillisOrTimestamp(value: unknown): Date | null {
   return null;
 }
 
-function typingDate(value: unknown): Date | null {
-  if (isTimestamp(value)) return value.toDate();
-  if (typeof value === 'number' && Number.isInteger(value)) return dateFromMillis(value);
-  if (typeof value === 'string') return parseIsoDate(value);
-  return null;
-}
-
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
 }
@@ -125,11 +118,6 @@ export class User {
   deviceToken: string;
   status: string;
   loginProvider: LoginProvider;
-  isTyping: boolean;
-  typingTo: string;
-  typingUpdatedAt: Date | null;
-  isRecording: boolean;
-  recordingTo: string;
   mutedGroups: string[];
   createdAt: Date | null;
   temporaryMessagesEnabled: boolean;
@@ -159,11 +147,6 @@ export class User {
     this.deviceToken = init.deviceToken ?? '';
     this.status = init.status ?? 'active';
     this.loginProvider = init.loginProvider ?? 'email';
-    this.isTyping = init.isTyping ?? false;
-    this.typingTo = init.typingTo ?? '';
-    this.typingUpdatedAt = init.typingUpdatedAt ?? null;
-    this.isRecording = init.isRecording ?? false;
-    this.recordingTo = init.recordingTo ?? '';
     this.mutedGroups = init.mutedGroups ?? [];
     this.createdAt = init.createdAt ?? null;
     this.temporaryMessagesEnabled = init.temporaryMessagesEnabled ?? false;
@@ -204,9 +187,6 @@ export class User {
       lastActive: millisOrNull(this.lastActive),
       deviceToken: this.deviceToken,
       status: this.status,
-      isTyping: this.isTyping,
-      typingTo: this.typingTo,
-      typingUpdatedAt: this.typingUpdatedAt ? Timestamp.fromDate(this.typingUpdatedAt) : null,
       createdAt: serverTimestamp(),
       temporaryMessagesEnabled: this.temporaryMessagesEnabled,
       audioViewOnceEnabled: this.audioViewOnceEnabled,
@@ -243,17 +223,12 @@ export class User {
         const value = map['createdAt'];
         return isTimestamp(value) ? value.toDate() : null;
       }, null);
-      init.typingUpdatedAt = guarded(() => typingDate(map['typingUpdatedAt']), null);
       init.mutedGroups = guarded(() => textList(map['mutedGroups']), []);
       init.bioHiddenFromUsers = guarded(() => textList(map['bioHiddenFromUsers']), []);
       init.musicTrack = isMap(map['musicTrack']) ? copyMap(map['musicTrack']) : null;
       init.deviceToken = readTextForm(map, 'deviceToken', '');
-      init.typingTo = readTextForm(map, 'typingTo', '');
-      init.recordingTo = readTextForm(map, 'recordingTo', '');
       init.status = readTextForm(map, 'status', 'active');
       init.isOnline = onlyTrue(map, 'isOnline');
-      init.isTyping = onlyTrue(map, 'isTyping');
-      init.isRecording = onlyTrue(map, 'isRecording');
       init.loginProvider = loginProviderFromName(map['loginProvider']);
       return new User(init);
     } catch (error) {
@@ -266,8 +241,7 @@ export class User {
     return (
       `User(userId: ${this.userId}, fullname: ${this.fullname}, username:${this.username}, ` +
       `photoUrl: ${redacted(this.photoUrl)}, bio: ${this.bio}, isOnline: ${this.isOnline}, ` +
-      `lastActive: ${String(this.lastActive)}, deviceToken: ${redacted(this.deviceToken)}, ` +
-      `isTyping: ${this.isTyping}, typingTo: ${this.typingTo})`
+      `lastActive: ${String(this.lastActive)}, deviceToken: ${redacted(this.deviceToken)})`
     );
   }
 }

@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from '../../accounts/user-api';
 import { ChatsListApi } from '../../messaging/chats-list-api';
 import { MessageCacheService } from '../../messaging/message-cache-service';
 import { MessageApi } from '../../messaging/message-api';
@@ -7,7 +8,7 @@ import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';
-import { makeMessage, makeUser } from '../../models/testing/fixtures';
+import { makeMessage } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { doc, getDoc, getDocs, collection, setDoc } from '../../platform/backend/firestore';
 import { ShownMessages } from './shown-messages';
@@ -29,29 +30,28 @@ afterEach(async () => {
 
 describe('peer typing', () => {
   const now = Date.parse('2026-03-01T10:00:00Z');
-  const peer = (fields: Partial<User>) =>
-    makeUser({ userId: 'bob', isTyping: true, typingTo: 'alice', ...fields });
 
   it.each([
-    ['typing to me 8.9 s ago', { typingUpdatedAt: new Date(now - 8_900) }, true],
-    ['typing to me 9 s ago', { typingUpdatedAt: new Date(now - 9_000) }, false],
-    ['typing to another chat', { typingTo: 'carol', typingUpdatedAt: new Date(now) }, false],
-    ['stopped typing', { isTyping: false, typingUpdatedAt: new Date(now) }, false],
-    ['no time stamp', { typingUpdatedAt: null }, false],
-  ])('%s', (_case, fields, shown) => {
-    expect(typesToMe(peer(fields), 'alice', now)).toBe(shown);
+    ['typing to me 8.9 s ago', new Date(now - 8_900), true],
+    ['typing to me 9 s ago', new Date(now - 9_000), false],
+    ['not typing', null, false],
+  ])('%s', (_case, typingAt, shown) => {
+    expect(typesToMe(typingAt, now)).toBe(shown);
   });
+
+  /** Bob's typing state as his app writes it into my entry of our chat. */
+  async function bobTypes(isTyping: boolean): Promise<void> {
+    world().as('bob');
+    await UserApi.updateUserTypingStatus(isTyping, 'alice');
+    world().as('alice');
+  }
 
   it('shows a fresh flag and clears it 8 s after the last update', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const host = hostFor(world().as('bob'));
     world().as('alice');
     host.part.listenPeerTyping();
-    await setDoc(
-      doc(MessagingContext.db(), 'Users', 'bob'),
-      { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
-      { merge: true },
-    );
+    await bobTypes(true);
     for (let i = 0; i < 50 && !host.part.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
     expect(host.part.isPeerTyping).toBe(true);
     vi.advanceTimersByTime(7_999);
@@ -66,18 +66,28 @@ describe('peer typing', () => {
     const host = hostFor(world().as('bob'));
     world().as('alice');
     host.part.listenPeerTyping();
-    const bob = doc(MessagingContext.db(), 'Users', 'bob');
-    await setDoc(
-      bob,
-      { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
-      { merge: true },
-    );
+    await bobTypes(true);
     for (let i = 0; i < 50 && !host.part.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
-    await setDoc(bob, { isTyping: false, typingUpdatedAt: Date.now() }, { merge: true });
+    await bobTypes(false);
     for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(149);
     expect(host.part.isPeerTyping).toBe(true);
     vi.advanceTimersByTime(1);
+    expect(host.part.isPeerTyping).toBe(false);
+    host.part.close();
+  });
+
+  it("is not told by the peer's profile, which no longer carries typing", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const host = hostFor(world().as('bob'));
+    world().as('alice');
+    host.part.listenPeerTyping();
+    await setDoc(
+      doc(MessagingContext.db(), 'Users', 'bob'),
+      { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
+      { merge: true },
+    );
+    for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(0);
     expect(host.part.isPeerTyping).toBe(false);
     host.part.close();
   });

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { UserApi } from '../../accounts';
 import { ChatApi, MessageApi, MessageCacheService } from '../../messaging';
 import type { Unsubscribe } from '../../app-services';
 import { MessagingContext } from '../../app-services';
@@ -53,12 +52,9 @@ export function parseVanishNotice(text: string): boolean | null {
   return text.endsWith('on');
 }
 
-/** Whether the peer's typing flag is addressed to me and younger than nine whole seconds. */
-export function typesToMe(peer: User, myId: string, now: number): boolean {
-  const at = peer.typingUpdatedAt;
-  if (at === null) return false;
-  const fresh = Math.trunc((now - at.getTime()) / 1000) < TYPING_FRESH_SECONDS;
-  return peer.isTyping && peer.typingTo === myId && fresh;
+/** Whether the peer said it types to me less than nine whole seconds before `now`. */
+export function typesToMe(typingAt: Date | null, now: number): boolean {
+  return typingAt !== null && Math.trunc((now - typingAt.getTime()) / 1000) < TYPING_FRESH_SECONDS;
 }
 
 function isExpired(message: Message, now: number): boolean {
@@ -94,7 +90,7 @@ export class VanishTypingExpiry {
   isPeerTyping = false;
   isMuted = false;
   private vanishModeSubscription: Unsubscribe | null = null;
-  private peerUserSubscription: Unsubscribe | null = null;
+  private peerTypingSubscription: Unsubscribe | null = null;
   private peerTypingResetTimer: Timer | null = null;
 
   constructor(
@@ -121,8 +117,8 @@ export class VanishTypingExpiry {
   }
 
   close(): void {
-    this.peerUserSubscription?.();
-    this.peerUserSubscription = null;
+    this.peerTypingSubscription?.();
+    this.peerTypingSubscription = null;
     this.vanishModeSubscription?.();
     this.vanishModeSubscription = null;
     if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);
@@ -197,13 +193,12 @@ export class VanishTypingExpiry {
   listenPeerTyping(): void {
     const peer = this.peer();
     if (peer === null) return;
-    const me = MessagingContext.myId();
     const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenPeerTyping: ', error);
-    this.peerUserSubscription?.();
+    this.peerTypingSubscription?.();
     try {
-      this.peerUserSubscription = UserApi.getUserUpdates(peer.userId)((update) => {
+      this.peerTypingSubscription = ChatApi.peerTypingStream(peer.userId)((typingAt) => {
         if (this.scope.isClosed) return;
-        const typing = typesToMe(update, me, Date.now());
+        const typing = typesToMe(typingAt, Date.now());
         const wasTyping = this.isPeerTyping;
         if (typing) runInAction(() => (this.isPeerTyping = true));
         if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);

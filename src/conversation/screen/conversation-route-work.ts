@@ -1,6 +1,6 @@
 import { registry } from '../../core/registry';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
-import { CurrentSession } from '../../models/current-session';
+import { isTypingTo } from '../../accounts';
 import type { User } from '../../models/user';
 import { loadGroupController } from '../../chats';
 import { loadChatApi, loadGroupApi } from '../../messaging';
@@ -35,8 +35,7 @@ export function conversationClosed(groupId: string | null, user: User | null): v
   if (groupId !== null) {
     void loadGroupApi().then(({ GroupApi }) => GroupApi.readChat(groupId));
   } else if (user) {
-    const me = CurrentSession.user;
-    if (me?.isTyping === true || me?.isRecording === true) {
+    if (isTypingTo(user.userId)) {
       void loadChatApi().then(({ ChatApi }) => ChatApi.leaveChat(user.userId));
     }
   }

@@ -11,11 +11,15 @@ export const CHAT_ENTRY_MESSAGE_FIELDS = [
   'updatedAt',
 ] as const;
 
-/** The fields of the peer's entry a one-to-one sender may write: the last message and its own state. */
+/**
+ * The fields of the peer's entry a one-to-one sender may write: the last message and its own
+ * state, its typing state among them, which only the entry's owner and its writer read.
+ */
 export const CHAT_ENTRY_PEER_FIELDS = [
   ...CHAT_ENTRY_MESSAGE_FIELDS,
   'isTyping',
   'isRecording',
+  'typingUpdatedAt',
   'vanishMode',
   'vanishModeBy',
   'vanishModeAt',
