@@ -12,7 +12,7 @@ import {
   signedInPage,
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
-import { follow, seedPost } from './support/posts';
+import { clearComments, follow, seedPost } from './support/posts';
 import { pngOf, recordedWebm } from './support/media-files';
 import { overflowingControls } from './support/overflow';
 import { expectNoSeriousViolations } from './support/screens';
@@ -30,6 +30,7 @@ function seedMediaPost(
   items: { type: string; url: string; thumbnailUrl: string }[],
 ) {
   const first = items[0] ?? { type: 'image', url: '', thumbnailUrl: '' };
+  clearComments(server, id);
   seedPost(server, owner, id, Timestamp.fromMillis(T0 + minute * 60_000), {
     videoUrl: first.url,
     thumbnailUrl: first.thumbnailUrl,
@@ -230,7 +231,6 @@ test.describe('the home feed', () => {
       .getByRole('textbox', { name: 'Write a comment...' })
       .fill(`Qué rojo, @${anaName}`);
     await beaSheet.getByRole('button', { name: 'Send' }).click();
-    // The post's id is the same in each walk of this file on one server: earlier walks' comments stay.
     await expect(beaSheet.getByRole('listitem').filter({ hasText: 'Qué rojo' })).toHaveCount(1);
     await beaSheet.getByRole('button', { name: 'Cerrar' }).click();
 

@@ -44,3 +44,22 @@ export function seedPost(
     },
   ]);
 }
+
+/**
+ * Deletes the comments stored under post `id`: the walks of a file share one server, and a post
+ * seeded again under the same id would otherwise show an earlier walk's comments.
+ */
+export function clearComments(server: RunningServer, id: string): void {
+  const engine = server.app.backend.docs.engine;
+  const stored = engine.query({
+    collection: `Videos/${id}/Comments`,
+    group: false,
+    filters: [],
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  });
+  if (stored.length > 0) engine.commit(stored.map((doc) => ({ kind: 'delete', path: doc.path })));
+}
