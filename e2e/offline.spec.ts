@@ -65,6 +65,8 @@ test('without a network a reload opens the app signed in, paints the kept chats 
   browser,
   server,
 }) => {
+  // The service worker installs every file of the build first: 55 s on a busy 8-core run.
+  test.slow();
   const chat = await keepChat(browser, server, 'Hola sin red');
   const { anaPage } = chat;
 
@@ -89,6 +91,7 @@ test('without a network a reload on a conversation opens it from the device with
   browser,
   server,
 }) => {
+  test.slow();
   const chat = await keepChat(browser, server, 'Hola otra vez');
   const { anaPage, bea } = chat;
 
