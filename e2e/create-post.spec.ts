@@ -343,7 +343,9 @@ test('a reload after the post is written and before the page hears so publishes 
   await page.reload();
   await page.getByRole('button', { name: 'Back' }).click();
   // The waiting post is taken up again, found written, and leaves the queue without a second copy.
-  await expectPostedOnce(page);
+  // The queue may finish under the composer, before home shows its short-lived "done" state.
+  await expect(page.getByRole('article')).toHaveCount(1);
+  await expect(page.getByTestId('upload-tile')).toHaveCount(0);
   expect(posts()).toBe(1);
   expect(files()).toBe(stored);
   await page.reload();
