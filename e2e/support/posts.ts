@@ -1,5 +1,6 @@
 // Follow edges and posts written straight into the backend, as the app's own writes store them.
 import type { RunningServer } from '../../server/app';
+import { emptyQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 
 /** `follower` follows `followed`: both halves of the edge in one commit. */
@@ -51,15 +52,6 @@ export function seedPost(
  */
 export function clearComments(server: RunningServer, id: string): void {
   const engine = server.app.backend.docs.engine;
-  const stored = engine.query({
-    collection: `Videos/${id}/Comments`,
-    group: false,
-    filters: [],
-    orderBy: [],
-    limit: null,
-    limitToLast: false,
-    startAt: null,
-    endAt: null,
-  });
+  const stored = engine.query(emptyQuery(`Videos/${id}/Comments`, false));
   if (stored.length > 0) engine.commit(stored.map((doc) => ({ kind: 'delete', path: doc.path })));
 }
