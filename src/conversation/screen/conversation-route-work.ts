@@ -21,13 +21,17 @@ export async function prepareConversation(
     ]);
   const groups = registry.find(GroupController);
   if (groupId !== null) groups.selectedGroupId = groupId;
-  ensureMessageScreenControllers(groupId, isGroup, user);
+  // The entry's read goes out ahead of the live query that the controllers start: after a reload
+  // the hundred messages that query answers would hold back the entry's answer, and the open.
   // An assistant chat gets its entry with its first message, and the assistant has no side.
-  if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {
-    await ChatApi.openDirectChat(user.userId);
-  } else if (isGroup && groupId !== null) {
-    await GroupApi.ensureGroupChatEntry(groupId);
-  }
+  const entry =
+    !isGroup && user && !AIAssistantUser.isAssistantId(user.userId)
+      ? ChatApi.openDirectChat(user.userId)
+      : isGroup && groupId !== null
+        ? GroupApi.ensureGroupChatEntry(groupId)
+        : Promise.resolve();
+  ensureMessageScreenControllers(groupId, isGroup, user);
+  await entry;
 }
 
 /** Once it has closed: a group is read, a chat left while typing or recording is left. */
