@@ -20,6 +20,7 @@ import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { BlockController } from '../controller/block-controller';
 import { MessageController } from '../controller/message-controller';
 import { AppBarTools } from './app-bar-tools';
+import { loadBubbleFaces } from './bubble-faces';
 import { assistantChatParts } from './assistant-chat-parts';
 import {
   bottomSlotOf,
@@ -43,6 +44,8 @@ import { ChatVanishBanner, VanishModeGestureWrapper, VanishModeLayer } from './v
 import './message-screen.css';
 
 const TAG = '[MessageScreen]';
+
+loadBubbleFaces(typeof document === 'undefined' ? undefined : document.fonts);
 
 interface ConversationProps {
   isGroup: boolean;
