@@ -42,4 +42,22 @@ describe('hkdfSha256', () => {
     vi.stubGlobal('crypto', undefined);
     for (const t of valid.slice(0, 20)) expect(await derive(t)).toBe(t.okm);
   });
+
+  it('imports a key once for every derivation from it, and again after a refused import', async () => {
+    const subtle = globalThis.crypto.subtle;
+    const importKey = vi.spyOn(subtle, 'importKey');
+    const [a, b] = valid.filter((t) => t.ikm !== valid[0]?.ikm).slice(0, 2) as [Vector, Vector];
+    const ikm = Bytes.fromHex(a.ikm);
+    const other = Bytes.fromHex(b.ikm);
+    const at = async (key: Uint8Array, t: Vector) =>
+      Bytes.toHex(await hkdfSha256(key, Bytes.fromHex(t.salt), Bytes.fromHex(t.info), t.size));
+    expect([await at(ikm, a), await at(ikm, a), await at(other, b)]).toEqual([a.okm, a.okm, b.okm]);
+    expect(importKey).toHaveBeenCalledTimes(2);
+
+    const refused = Bytes.fromHex(a.ikm);
+    importKey.mockRejectedValueOnce(new Error('busy'));
+    await expect(at(refused, a)).rejects.toThrow('busy');
+    expect(await at(refused, a)).toBe(a.okm);
+    importKey.mockRestore();
+  });
 });
