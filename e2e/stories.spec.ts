@@ -19,6 +19,7 @@ import {
   addTextItem,
   contactsWithAnaOnHome,
   emptyStory,
+  openOwnStorySheet,
   storiesRow,
   tapOwnStoryTile,
   viewOwnStory,
@@ -169,7 +170,7 @@ test.describe('stories between two contacts', () => {
     const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
     await openHome(page);
     // With a story of one's own, the tile offers it or a new one.
-    await tapOwnStoryTile(page);
+    await openOwnStorySheet(page);
     const sheet = page.getByRole('dialog', { name: 'Your Story' });
     await expect(sheet.getByRole('button')).toHaveText(['View story', 'Create another story']);
     await expectNoSeriousViolations(page);
@@ -220,6 +221,7 @@ test('the own tile on a phone in the light theme: a tap selects no text, the she
   await openHome(page);
   const tile = storiesRow(page).getByRole('button', { name: 'Your Story', exact: true });
   await expect(tile).toHaveCSS('user-select', 'none');
+  await expect(tile).toHaveAttribute('data-has-story', 'true');
   // Two quick taps on the label would select its word if it were selectable text.
   await tile.locator('.story-item-label').tap();
   const sheet = page.getByRole('dialog', { name: 'Your Story' });

@@ -1,5 +1,5 @@
 // Contacts written straight into the backend and the home screen's own story tile.
-import type { Browser, Locator, Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { createAccount, type TestAccount } from './accounts';
@@ -37,9 +37,19 @@ export async function tapOwnStoryTile(page: Page): Promise<void> {
   await storiesRow(page).getByRole('button', { name: 'Your Story', exact: true }).click();
 }
 
+/**
+ * Taps one's own tile once home knows of one's story, for the sheet it then offers: a tap before
+ * the story has loaded writes a new one.
+ */
+export async function openOwnStorySheet(page: Page): Promise<void> {
+  const tile = storiesRow(page).getByRole('button', { name: 'Your Story', exact: true });
+  await expect(tile).toHaveAttribute('data-has-story', 'true');
+  await tile.click();
+}
+
 /** Opens one's own story from the sheet one's own tile offers. */
 export async function viewOwnStory(page: Page): Promise<void> {
-  await tapOwnStoryTile(page);
+  await openOwnStorySheet(page);
   await page
     .getByRole('dialog', { name: 'Your Story' })
     .getByRole('button', { name: 'View story' })
