@@ -422,7 +422,10 @@ export async function readAllMsgReceipts(peerId: string): Promise<void> {
   }
   const me = MessagingContext.myId();
   try {
-    const unread = await getDocs(query(messagesRef(me, peerId), where('isRead', '==', false)));
+    // The open conversation hears its messages on its own listener, which receipts them as shown.
+    const unread = await getDocs(query(messagesRef(me, peerId), where('isRead', '==', false)), {
+      once: true,
+    });
     const fromPeer = unread.docs.filter((entry) => String(entry.get('senderId')) === peerId);
     if (fromPeer.length === 0) return;
     await writeReceipts(
