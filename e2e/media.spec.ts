@@ -249,7 +249,10 @@ test.describe('media in a one-to-one conversation', () => {
   }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByRole('button', { name: 'Record voice message' }).click();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[4-9],\d\d$/);
+    // The clock counts its own 10 ms ticks, which a busy machine runs late.
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[4-9],\d\d$/, {
+      timeout: 30_000,
+    });
     await anaPage.getByRole('button', { name: 'Send voice message' }).click();
 
     const note = beaPage.getByTestId('voice-bubble');

@@ -46,6 +46,9 @@ test('the owner signs in on the sign-in page after strangers failed from ten oth
   await signIn.getByRole('textbox', { name: en.email_hint }).fill(ana.email);
   await signIn.getByLabel(en.password_hint).fill(PASSWORD);
   await signIn.getByRole('button', { name: en.sign_in, exact: true }).click();
-  await expect(device).toHaveURL(/#\/(home|create-recovery-pin|restore-recovery-pin)$/);
+  // The proof is real work on the page's own CPU: a busy machine takes longer than a look's wait.
+  await expect(device).toHaveURL(/#\/(home|create-recovery-pin|restore-recovery-pin)$/, {
+    timeout: 30_000,
+  });
   await context.close();
 });

@@ -615,6 +615,17 @@ describe('reading', () => {
     }
   });
 
+  it('writes a receipt as the account that saw the message, though another acts before the frame', async () => {
+    world().as('alice');
+    const message = text('alice', 'a');
+    await MessageApi.sendMessage(message, world().user('bob'));
+    world().as('bob');
+    const reading = MessageApi.readMsgReceipt(message.msgId, 'alice');
+    world().as('alice');
+    await reading;
+    expect((await bothCopies(message.msgId)).map((copy) => copy?.['isRead'])).toEqual([true, true]);
+  });
+
   it('marks the own copy read when the peer has deleted theirs', async () => {
     world().as('alice');
     const message = text('alice', 'a');

@@ -16,6 +16,8 @@ import {
   where,
   writeBatch,
   type CollectionReference,
+  type DocumentReference,
+  type Firestore,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -345,8 +347,7 @@ export async function loadOlderGroupMessages(
 const receiptsByStore = new WeakMap<object, Set<string>>();
 const RECEIPTS_REMEMBERED = 2_000;
 
-function receiptsWritten(): Set<string> {
-  const db = MessagingContext.db();
+function receiptsWritten(db: Firestore): Set<string> {
   let written = receiptsByStore.get(db);
   if (written === undefined) {
     written = new Set();
@@ -355,14 +356,38 @@ function receiptsWritten(): Set<string> {
   return written;
 }
 
+/** The account that saw the messages, and its store: a receipt is written as the one who read. */
+interface Reader {
+  readonly me: string;
+  readonly db: Firestore;
+}
+
+function currentReader(): Reader {
+  return { me: MessagingContext.myId(), db: MessagingContext.db() };
+}
+
+function copyRef(
+  { db }: Reader,
+  ownerId: string,
+  peerId: string,
+  msgId: string,
+): DocumentReference {
+  MessagingContext.checkIds(ownerId, peerId);
+  return doc(db, paths.userMessage(ownerId, peerId, msgId));
+}
+
 function receiptKey(me: string, peerId: string, messageId: string): string {
   return `${me}/${peerId}/${messageId}`;
 }
 
 /** Marks both copies of each message read in one commit, unless this session already did. */
-async function writeReceipts(peerId: string, messageIds: readonly string[]): Promise<void> {
-  const me = MessagingContext.myId();
-  const written = receiptsWritten();
+async function writeReceipts(
+  reader: Reader,
+  peerId: string,
+  messageIds: readonly string[],
+): Promise<void> {
+  const { me } = reader;
+  const written = receiptsWritten(reader.db);
   const fresh = messageIds.filter((id) => !written.has(receiptKey(me, peerId, id)));
   if (fresh.length === 0) return;
   for (const id of fresh) written.add(receiptKey(me, peerId, id));
@@ -372,30 +397,31 @@ async function writeReceipts(peerId: string, messageIds: readonly string[]): Pro
   }
   try {
     for (let at = 0; at < fresh.length; at += RECEIPT_BATCH) {
-      const batch = writeBatch(MessagingContext.db());
+      const batch = writeBatch(reader.db);
       for (const id of fresh.slice(at, at + RECEIPT_BATCH)) {
-        batch.update(messageRef(peerId, me, id), { isRead: true });
-        batch.update(messageRef(me, peerId, id), { isRead: true });
+        batch.update(copyRef(reader, peerId, me, id), { isRead: true });
+        batch.update(copyRef(reader, me, peerId, id), { isRead: true });
       }
       await batch.commit();
     }
   } catch (error) {
     log.debug(TAG, 'read receipts: one commit failed, each copy on its own: ', error);
-    await writeEachCopy(me, peerId, fresh, written);
+    await writeEachCopy(reader, peerId, fresh, written);
   }
 }
 
 /** The receipts one copy at a time, so a copy the peer deleted leaves the other marked. */
 async function writeEachCopy(
-  me: string,
+  reader: Reader,
   peerId: string,
   ids: readonly string[],
   written: Set<string>,
 ): Promise<void> {
+  const { me } = reader;
   const results = await Promise.allSettled(
     ids.flatMap((id) => [
-      updateDoc(messageRef(peerId, me, id), { isRead: true }),
-      updateDoc(messageRef(me, peerId, id), { isRead: true }),
+      updateDoc(copyRef(reader, peerId, me, id), { isRead: true }),
+      updateDoc(copyRef(reader, me, peerId, id), { isRead: true }),
     ]),
   );
   const failed = results.find((result) => result.status === 'rejected');
@@ -407,9 +433,10 @@ async function writeEachCopy(
 
 /** Written once the frame that shows the message is drawn: the receipt is no part of that frame. */
 export async function readMsgReceipt(messageId: string, peerId: string): Promise<void> {
+  const reader = currentReader();
   await nextPaint();
   try {
-    await writeReceipts(peerId, [messageId]);
+    await writeReceipts(reader, peerId, [messageId]);
   } catch (error) {
     log.debug(TAG, 'readMsgReceipt() -> error: ', error);
   }
@@ -420,15 +447,17 @@ export async function readAllMsgReceipts(peerId: string): Promise<void> {
     log.debug(TAG, 'readAllMsgReceipts() -> omitido: receiverId vacío');
     return;
   }
-  const me = MessagingContext.myId();
+  const reader = currentReader();
   try {
     // The open conversation hears its messages on its own listener, which receipts them as shown.
-    const unread = await getDocs(query(messagesRef(me, peerId), where('isRead', '==', false)), {
-      once: true,
-    });
+    const unread = await getDocs(
+      query(messagesRef(reader.me, peerId), where('isRead', '==', false)),
+      { once: true },
+    );
     const fromPeer = unread.docs.filter((entry) => String(entry.get('senderId')) === peerId);
     if (fromPeer.length === 0) return;
     await writeReceipts(
+      reader,
       peerId,
       fromPeer.map((entry) => entry.id),
     );

@@ -135,6 +135,32 @@ describe('the activity last-seen time', () => {
     expect(preferences().containsKey('notifications_unread_count')).toBe(false);
   });
 
+  it('stamps a first start on this device before the token round trip: what arrives meanwhile is new', async () => {
+    await world().addUser(uid);
+    const refreshes: ((token: string) => void)[] = [];
+    vi.spyOn(AuthUser.prototype, 'getIdToken').mockImplementation(
+      () => new Promise((resolve) => refreshes.push(resolve)),
+    );
+    NotificationSeenService.startTrackingForCurrentUser();
+    const key = `notifications_last_seen_at:${uid}`;
+    await vi.waitFor(() => expect(preferences().getInt(key)).toBeGreaterThan(0));
+    await followRequest('fay', 'pending', (preferences().getInt(key) ?? 0) + 1);
+    for (const refreshed of refreshes) refreshed('token');
+    await vi.waitFor(() => expect(NotificationSeenService.unreadTotal).toBe(1));
+  });
+
+  it("gives no time until the account's own is loaded, as a count against year 0 counts everything", async () => {
+    const stored = Date.UTC(2024, 0, 1);
+    await preferences().setInt(`notifications_last_seen_at:${uid}`, stored);
+    const seen: Date[] = [];
+    const stop = NotificationSeenService.lastSeenAtStream((value) => seen.push(value));
+    expect(seen).toEqual([]);
+    await world().addUser(uid);
+    NotificationSeenService.startTrackingForCurrentUser();
+    await vi.waitFor(() => expect(seen).toEqual([new Date(stored)]));
+    stop();
+  });
+
   it('gives a late listener the latest time first', async () => {
     await NotificationSeenService.markAsSeen();
     const seen: Date[] = [];

@@ -28,6 +28,8 @@ const YEAR_ZERO = (() => {
 })();
 
 let lastSeenAt = YEAR_ZERO;
+/** The account whose time `lastSeenAt` holds; none at start-up, when it holds year 0. */
+let lastSeenOf: string | null = null;
 const lastSeenListeners = new Set<(value: Date) => void>();
 let unreadTotal = 0;
 let trackedId: string | null = null;
@@ -40,8 +42,9 @@ function lastSeenKey(uid: string): string {
   return `${LAST_SEEN_KEY}:${uid}`;
 }
 
-function publishLastSeen(value: Date): void {
+function publishLastSeen(uid: string, value: Date): void {
   lastSeenAt = value;
+  lastSeenOf = uid;
   for (const listener of lastSeenListeners) listener(value);
 }
 
@@ -113,10 +116,10 @@ async function loadLastSeen(uid: string): Promise<void> {
   try {
     const stored = preferences().getInt(lastSeenKey(uid)) ?? 0;
     if (stored > 0 && new Date(stored).getFullYear() >= EARLIEST_YEAR) {
-      publishLastSeen(new Date(stored));
+      publishLastSeen(uid, new Date(stored));
     } else {
       const now = new Date();
-      publishLastSeen(now);
+      publishLastSeen(uid, now);
       await preferences().setInt(lastSeenKey(uid), now.getTime());
     }
     if (preferences().get(OBSOLETE_COUNT_KEY) !== null)
@@ -159,6 +162,10 @@ async function startTracking(uid: string, mine: number): Promise<void> {
   } catch (error) {
     log.warn(TAG, 'NotificationSeenService.derived -> error: ', error);
   }
+  // Kept on the device, so loaded before the token round trip: on an account's first start here,
+  // what arrives while that trip is under way is new.
+  await loadLastSeen(uid);
+  if (mine !== generation) return stopOurs();
   try {
     await getIdToken(account, true);
   } catch (error) {
@@ -168,8 +175,6 @@ async function startTracking(uid: string, mine: number): Promise<void> {
   }
   const signedInAs = getAuth().currentUser?.uid === uid && CurrentSession.signedInId === uid;
   if (mine !== generation || !signedInAs) return stopOurs();
-  await loadLastSeen(uid);
-  if (mine !== generation) return stopOurs();
   trackedId = uid;
   try {
     stops.push(
@@ -262,12 +267,12 @@ export class NotificationSeenService {
         .setInt(lastSeenKey(uid), now.getTime())
         .catch(() => undefined);
     }
-    publishLastSeen(now);
+    publishLastSeen(uid, now);
   }
 
-  /** The last-seen time, starting with the current value. */
+  /** The account's last-seen time, once loaded: a count against year 0 would count everything. */
   static readonly lastSeenAtStream: LiveStream<Date> = (next) => {
-    next(lastSeenAt);
+    if (lastSeenOf !== null && lastSeenOf === CurrentSession.signedInId) next(lastSeenAt);
     lastSeenListeners.add(next);
     return () => lastSeenListeners.delete(next);
   };
@@ -276,6 +281,7 @@ export class NotificationSeenService {
   static async resetForTests(): Promise<void> {
     await NotificationSeenService.stopTracking();
     lastSeenAt = YEAR_ZERO;
+    lastSeenOf = null;
     lastSeenListeners.clear();
     followingAuth = false;
   }
