@@ -27,6 +27,9 @@ export default defineConfig({
         ...(asRoot ? ['--no-sandbox'] : []),
       ],
     },
-    trace: 'retain-on-failure',
+    // Recording a trace takes about two fifths of a walk's CPU, and the walks fill the machine: a
+    // failure keeps its screenshot and page snapshot, and its retry records the trace.
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
   },
 });

@@ -13,8 +13,9 @@
 // the source positions of every function on its stack, which the renderer's module (it makes five
 // as it is evaluated) paid for with some 70 ms at 4× CPU that no visitor pays. The driver only
 // sets up the returning user's device there (its session, its first visit with the recovery PIN
-// made) and disconnects before the first timed load; the new visitor loads in a fresh profile, the
-// returning user in the browser's own profile that keeps the device's keys and cache.
+// made, the service worker installed with every file of the build) and disconnects before the
+// first timed load; the new visitor loads in a fresh profile, the returning user in the browser's
+// own profile that keeps the device's keys and cache.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
 // BENCH_RUNS the number of loads a build (5).
@@ -417,6 +418,11 @@ async function serve(browser: BareChromium, label: string, dist: string): Promis
   await offer.getByLabel('Confírmalo').fill(PIN);
   await offer.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
   await firstVisit.locator(HOME).waitFor({ state: 'visible', timeout: 30_000 });
+  // A returning user's worker installed long ago: no timed load runs beside its install, nor
+  // before it serves the page.
+  await firstVisit.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await firstVisit.close();
   await driver.close();
   return { label, server, staticDir, dataDir };

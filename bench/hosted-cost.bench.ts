@@ -39,6 +39,8 @@ interface Row {
   tally: Tally;
   shown: number;
   what: string;
+  /** The tally of each round a mean is taken over. */
+  rounds?: Tally[];
 }
 
 requireBuild('hosted-cost', BUILD);
@@ -151,7 +153,7 @@ async function run(): Promise<Row[]> {
       reads: of((t) => t.reads),
       writes: of((t) => t.writes),
       commits: of((t) => t.commits),
-      readsOf: later.at(-1)?.readsOf ?? {},
+      readsOf: {},
     };
   };
   rows.push(
@@ -160,12 +162,14 @@ async function run(): Promise<Row[]> {
       tally: mean(typed),
       shown: 0,
       what: 'the text in the composer',
+      rounds: typed.slice(1),
     },
     {
       action: `send it (mean of ${TEXTS - 1} after the first)`,
       tally: mean(sent),
       shown: 1,
       what: 'its own bubble',
+      rounds: sent.slice(1),
     },
   );
 
@@ -252,10 +256,16 @@ function print(rows: Row[]): void {
       `| ${action} | ${tally.reads} | ${tally.writes} | ${commits} | ${shown}: ${what} | ${ratio}${over} |`,
     );
   }
-  console.log('\nListened reads by collection (the last text for typing and sending):');
-  for (const { action, tally } of rows) {
-    const by = Object.entries(tally.readsOf).sort((a, b) => b[1] - a[1]);
-    console.log(`  ${action}: ${by.map(([where, n]) => `${where} ${n}`).join(', ')}`);
+  // A listener lingering from the chat's opening shows in the first rounds only.
+  console.log('\nListened reads by collection (each round for typing and sending):');
+  const named = (tally: Tally) =>
+    Object.entries(tally.readsOf)
+      .sort((a, b) => b[1] - a[1])
+      .map(([where, n]) => `${where} ${n}`)
+      .join(', ');
+  for (const { action, tally, rounds } of rows) {
+    if (rounds === undefined) console.log(`  ${action}: ${named(tally)}`);
+    else rounds.forEach((round, n) => console.log(`  ${action}, round ${n + 2}: ${named(round)}`));
   }
 }
 

@@ -193,9 +193,10 @@ export class ChatApi {
       );
   }
 
+  /** Whether the peer muted our chat, read once: nothing on this side listens to the peer's entry. */
   static async checkMuteStatus(peerId: string): Promise<boolean> {
     try {
-      const snapshot = await getDoc(entryRef(peerId, MessagingContext.myId()));
+      const snapshot = await getDoc(entryRef(peerId, MessagingContext.myId()), { once: true });
       return snapshot.get('isMuted') === true;
     } catch (error) {
       log.error(TAG, 'getMuteStatus() -> error: ', error);

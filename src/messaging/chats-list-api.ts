@@ -357,10 +357,10 @@ export class ChatsListApi {
     chat.lastPreviewSenderName = name === '' ? chat.senderId : name;
   }
 
-  /** The peer's messages of a direct chat not read yet. */
+  /** The peer's messages of a direct chat not read yet, read once: nothing listens to that query. */
   private static async countUnread(peerId: string, me: string): Promise<number> {
     const messages = collection(MessagingContext.db(), paths.userMessages(me, peerId));
-    const unread = await getDocs(query(messages, where('isRead', '==', false)));
+    const unread = await getDocs(query(messages, where('isRead', '==', false)), { once: true });
     return unread.docs.filter((message) => {
       const sender = stringOrEmpty(message.get('senderId')).trim();
       return sender !== '' && sender !== me;

@@ -449,8 +449,10 @@ export async function readAllMsgReceipts(peerId: string): Promise<void> {
   }
   const reader = currentReader();
   try {
+    // The open conversation hears its messages on its own listener, which receipts them as shown.
     const unread = await getDocs(
       query(messagesRef(reader.me, peerId), where('isRead', '==', false)),
+      { once: true },
     );
     const fromPeer = unread.docs.filter((entry) => String(entry.get('senderId')) === peerId);
     if (fromPeer.length === 0) return;

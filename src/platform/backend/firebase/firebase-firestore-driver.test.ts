@@ -7,6 +7,8 @@ import {
   doc,
   FirestoreClient,
   getCountFromServer,
+  getDoc,
+  getDocs,
   increment,
   onSnapshot,
   query,
@@ -33,12 +35,19 @@ class FakeSdk {
   transactionOptions: unknown[] = [];
   /** Each count asked of the server, by its collection. */
   readonly counted: string[] = [];
+  /** Each one-off read the SDK made itself: a document's path, or `(query)`. */
+  readonly oneOff: string[] = [];
   /** What a write batch shows locally before its commit is acknowledged. */
   localBatchResult: ((path: string) => Data) | null = null;
 
   snapshot(path: string) {
     const data = this.docs.get(path);
-    return { ref: { path }, exists: () => data !== undefined, data: () => data };
+    return {
+      ref: { path },
+      exists: () => data !== undefined,
+      data: () => data,
+      metadata: { fromCache: false, hasPendingWrites: false },
+    };
   }
 
   emit(path: string): void {
@@ -60,7 +69,14 @@ class FakeSdk {
   module(): FirestoreModule {
     const fake = {
       ...fs,
-      getDoc: async (ref: fs.DocumentReference) => this.snapshot(ref.path),
+      getDoc: async (ref: fs.DocumentReference) => {
+        this.oneOff.push(ref.path);
+        return this.snapshot(ref.path);
+      },
+      getDocs: async () => {
+        this.oneOff.push('(query)');
+        return { docs: [] };
+      },
       onSnapshot: (
         ref: fs.DocumentReference,
         _options: fs.SnapshotListenOptions,
@@ -153,6 +169,27 @@ describe('Firebase document driver', () => {
     expect(first.data().count).toBe(second.data().count);
     await getCountFromServer(keys);
     expect(sdk.counted).toEqual(['Users/u/Keys', '(filtered)', 'Users/u/Keys']);
+  });
+
+  it('leaves no listener behind a read that nothing listens to next, unless one holds it', async () => {
+    sdk.docs.set('Users/p/Chats/me', { isMuted: true });
+    const entry = doc(client, 'Users/p/Chats/me');
+    expect((await getDoc(entry, { once: true })).get('isMuted')).toBe(true);
+    const unread = query(
+      collection(client, 'Users/me/Chats/p/Messages'),
+      where('isRead', '==', false),
+    );
+    expect((await getDocs(unread, { once: true })).empty).toBe(true);
+    expect(sdk.oneOff).toEqual(['Users/p/Chats/me', '(query)']);
+    expect([...sdk.listeners.values()].every((heard) => heard.size === 0)).toBe(true);
+
+    const stop = onSnapshot(entry, () => undefined);
+    await settle();
+    sdk.docs.set('Users/p/Chats/me', { isMuted: false });
+    sdk.emit('Users/p/Chats/me');
+    expect((await getDoc(entry, { once: true })).get('isMuted')).toBe(false);
+    stop();
+    expect(sdk.oneOff).toHaveLength(2);
   });
 
   it('leaves latency compensation to the SDK, so an increment shows once', async () => {

@@ -6,7 +6,12 @@ import type { QuerySpec } from '../engine/query';
 import { ReferenceValue } from '../engine/reference-value';
 import type { Write } from '../engine/write';
 import type { FirestoreClient } from '../firestore/firestore-client';
-import type { FirestoreDriver, ListenDelta, ListenTarget } from '../firestore/firestore-driver';
+import type {
+  FirestoreDriver,
+  ListenDelta,
+  ListenTarget,
+  ReadOptions,
+} from '../firestore/firestore-driver';
 import { fromFirebaseError, viaSdk } from './firebase-errors';
 import {
   addWrite,
@@ -79,9 +84,10 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
 
   /**
    * Gets are read through the shared listeners: a get that a listener follows soon after, or that
-   * several screens make at once, is billed once.
+   * several screens make at once, is billed once. One that no listener follows is the SDK's own get
+   * unless a listener holds it, so that no listener lingers to be billed for the changes it hears.
    */
-  async getDocument(path: string): Promise<StoredDocument | null> {
+  async getDocument(path: string, options?: ReadOptions): Promise<StoredDocument | null> {
     const direct = async () => {
       const ctx = await this.context();
       const one = await viaSdk(async () =>
@@ -89,11 +95,14 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
       );
       return one ? [one] : [];
     };
-    const [found] = await this.listens.readOnce({ kind: 'document', path }, direct);
+    const target: ListenTarget = { kind: 'document', path };
+    const [found] = options?.once
+      ? (this.listens.read(target) ?? (await direct()))
+      : await this.listens.readOnce(target, direct);
     return found ?? null;
   }
 
-  async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+  async runQuery(spec: QuerySpec, options?: ReadOptions): Promise<StoredDocument[]> {
     const target: ListenTarget = { kind: 'query', spec };
     const heard = this.listens.read(target);
     if (heard) return heard;
@@ -107,7 +116,9 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
       });
     };
     // A listener can answer only what it can serve again: not a page after a cursor, nor a group.
-    return covers(target, target) ? this.listens.readOnce(target, direct) : direct();
+    return covers(target, target) && !options?.once
+      ? this.listens.readOnce(target, direct)
+      : direct();
   }
 
   /**

@@ -16,10 +16,19 @@ export interface ListenDelta extends WatchDelta {
   pending?: ReadonlyMap<string, MapValue>;
 }
 
+/** How a one-off read is made. */
+export interface ReadOptions {
+  /**
+   * No screen listens to what it reads soon after: a host that bills a listener for each change it
+   * hears leaves none behind for it.
+   */
+  once?: boolean;
+}
+
 /** What the Firestore-shaped functions need of an adapter: the engine in-process, or the local backend. */
 export interface FirestoreDriver {
-  getDocument(path: string): Promise<StoredDocument | null>;
-  runQuery(spec: QuerySpec): Promise<StoredDocument[]>;
+  getDocument(path: string, options?: ReadOptions): Promise<StoredDocument | null>;
+  runQuery(spec: QuerySpec, options?: ReadOptions): Promise<StoredDocument[]>;
   count(spec: QuerySpec): Promise<number>;
   commit(
     writes: Write[],

@@ -7,6 +7,7 @@ import { CollectionReference } from './collection-reference';
 import { DocumentReference } from './document-reference';
 import { DocumentSnapshot, type PendingTimes } from './document-snapshot';
 import { FirestoreClient } from './firestore-client';
+import type { ReadOptions } from './firestore-driver';
 import { LiveView, type ViewSnapshot } from './live-view';
 import { Query } from './query';
 import type { QueryConstraint } from './query-constraint';
@@ -90,9 +91,12 @@ function snapshotOf(
   );
 }
 
-export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+export async function getDoc(
+  ref: DocumentReference,
+  options?: ReadOptions,
+): Promise<DocumentSnapshot> {
   try {
-    const stored = await ref.firestore.driver.getDocument(ref.path);
+    const stored = await ref.firestore.driver.getDocument(ref.path, options);
     return snapshotOf(ref, stored?.data ?? null, false);
   } catch (error) {
     throw toBackendError(error);
@@ -130,9 +134,9 @@ function querySnapshotOf(q: Query, snapshot: ViewSnapshot): QuerySnapshot {
   );
 }
 
-export async function getDocs(q: Query): Promise<QuerySnapshot> {
+export async function getDocs(q: Query, options?: ReadOptions): Promise<QuerySnapshot> {
   try {
-    const stored = await q.firestore.driver.runQuery(q.spec);
+    const stored = await q.firestore.driver.runQuery(q.spec, options);
     const docs = stored.map((d) => ({
       path: d.path,
       data: d.data,
