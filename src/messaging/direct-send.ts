@@ -20,6 +20,7 @@ import {
   writeBatch,
   type CollectionReference,
   type DocumentReference,
+  type Firestore,
   type SetOptions,
 } from '../platform/backend/firestore';
 import { FollowApi, typingWrite } from '../accounts';
@@ -44,9 +45,15 @@ export function messagesRef(ownerId: string, peerId: string): CollectionReferenc
   return collection(MessagingContext.db(), paths.userMessages(ownerId, peerId));
 }
 
-export function messageRef(ownerId: string, peerId: string, msgId: string): DocumentReference {
+/** A message's copy in `ownerId`'s chat with `peerId`, in `db` (the signed-in store unless named). */
+export function messageRef(
+  ownerId: string,
+  peerId: string,
+  msgId: string,
+  db: Firestore = MessagingContext.db(),
+): DocumentReference {
   MessagingContext.checkIds(ownerId, peerId);
-  return doc(MessagingContext.db(), paths.userMessage(ownerId, peerId, msgId));
+  return doc(db, paths.userMessage(ownerId, peerId, msgId));
 }
 
 function stackOf(error: unknown): string {

@@ -16,7 +16,6 @@ import {
   where,
   writeBatch,
   type CollectionReference,
-  type DocumentReference,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
@@ -366,16 +365,6 @@ function currentReader(): Reader {
   return { me: MessagingContext.myId(), db: MessagingContext.db() };
 }
 
-function copyRef(
-  { db }: Reader,
-  ownerId: string,
-  peerId: string,
-  msgId: string,
-): DocumentReference {
-  MessagingContext.checkIds(ownerId, peerId);
-  return doc(db, paths.userMessage(ownerId, peerId, msgId));
-}
-
 function receiptKey(me: string, peerId: string, messageId: string): string {
   return `${me}/${peerId}/${messageId}`;
 }
@@ -399,8 +388,8 @@ async function writeReceipts(
     for (let at = 0; at < fresh.length; at += RECEIPT_BATCH) {
       const batch = writeBatch(reader.db);
       for (const id of fresh.slice(at, at + RECEIPT_BATCH)) {
-        batch.update(copyRef(reader, peerId, me, id), { isRead: true });
-        batch.update(copyRef(reader, me, peerId, id), { isRead: true });
+        batch.update(messageRef(peerId, me, id, reader.db), { isRead: true });
+        batch.update(messageRef(me, peerId, id, reader.db), { isRead: true });
       }
       await batch.commit();
     }
@@ -420,8 +409,8 @@ async function writeEachCopy(
   const { me } = reader;
   const results = await Promise.allSettled(
     ids.flatMap((id) => [
-      updateDoc(copyRef(reader, peerId, me, id), { isRead: true }),
-      updateDoc(copyRef(reader, me, peerId, id), { isRead: true }),
+      updateDoc(messageRef(peerId, me, id, reader.db), { isRead: true }),
+      updateDoc(messageRef(me, peerId, id, reader.db), { isRead: true }),
     ]),
   );
   const failed = results.find((result) => result.status === 'rejected');
