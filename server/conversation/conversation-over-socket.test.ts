@@ -35,6 +35,20 @@ function decodeAsOwner(): void {
   });
 }
 
+/** A read receipt is written from the reader's device: the user holding the copy with that peer. */
+function receiptsAsReader(): void {
+  const original = MessageApi.readMsgReceipt;
+  vi.spyOn(MessageApi, 'readMsgReceipt').mockImplementation((messageId, peerId) => {
+    const reader = ['ana', 'ben', 'cai'].find(
+      (uid) =>
+        uid !== peerId &&
+        users.backend.stored(`Users/${uid}/Chats/${peerId}/Messages/${messageId}`) !== null,
+    );
+    if (reader !== undefined) users.as(reader);
+    return original(messageId, peerId);
+  });
+}
+
 async function shows(
   controller: MessageController,
   check: (messages: readonly Message[]) => boolean,
@@ -80,6 +94,7 @@ afterAll(async () => {
 describe('a conversation over the local backend', () => {
   function quiet(): void {
     decodeAsOwner();
+    receiptsAsReader();
     vi.spyOn(MessageCacheService, 'loadCached').mockResolvedValue([]);
     vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
     vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
