@@ -23,8 +23,8 @@ interface Change {
 interface Engine {
   write(steps: (Write | { delete: string })[]): Promise<void>;
   update(id: string, data: Record<string, number>): Promise<void>;
-  /** Listens to the window: `z`'s fence field and each change. */
-  listen(heard: (changes: Change[], fence: number | undefined) => void): () => void;
+  /** Listens to the window: each change, `z`'s fence field and the ids the window holds. */
+  listen(heard: (changes: Change[], fence: number | undefined, ids: string[]) => void): () => void;
 }
 
 // The window holds the four lowest `n`; `z` stays first and carries the fence that ends a step.
@@ -115,7 +115,12 @@ function hostedEngine({ collection, fromEnd }: Run): Engine {
             ? [hosted.orderBy('n', 'desc'), hosted.limitToLast(LIMIT)]
             : [hosted.orderBy('n'), hosted.limit(LIMIT)]),
         ),
-        (s) => heard(s.docChanges(), s.docs.find((d) => d.id === 'z')?.get('fence') as number),
+        (s) =>
+          heard(
+            s.docChanges(),
+            s.docs.find((d) => d.id === 'z')?.get('fence') as number,
+            s.docs.map((d) => d.id),
+          ),
       ),
   };
 }
@@ -142,30 +147,65 @@ function localEngine({ collection, fromEnd }: Run): Engine {
             ? [local.orderBy('n', 'desc'), local.limitToLast(LIMIT)]
             : [local.orderBy('n'), local.limit(LIMIT)]),
         ),
-        (s) => heard(s.docChanges(), s.docs.find((d) => d.id === 'z')?.get('fence') as number),
+        (s) =>
+          heard(
+            s.docChanges(),
+            s.docs.find((d) => d.id === 'z')?.get('fence') as number,
+            s.docs.map((d) => d.id),
+          ),
       ),
   };
 }
 
-/** The changes heard at the start and after each step, the fences left out. */
+/** The ids the window holds at the start and after each step, in no order. */
+function windows(): string[] {
+  const n = new Map(Object.entries(START));
+  const held = () =>
+    [...n]
+      .sort(([, x], [, y]) => x - y)
+      .slice(0, LIMIT)
+      .map(([id]) => id)
+      .sort()
+      .join(' ');
+  const shown = [held()];
+  for (const step of STEPS) {
+    for (const write of Array.isArray(step) ? step : [step]) {
+      if ('set' in write) n.set(write.set, write.n);
+      else if ('delete' in write) n.delete(write.delete);
+      else if (write.data.n !== undefined) n.set(write.update, write.data.n);
+    }
+    shown.push(held());
+  }
+  return shown;
+}
+
+/**
+ * The changes heard at the start and after each step, the fences left out. A step ends once its
+ * fence is heard and the window holds what it should: a client's own fence can be shown before
+ * the server has refilled the window behind the step's write.
+ */
 async function reports(engine: Engine): Promise<string[][]> {
   await engine.write(Object.entries(START).map(([id, n]) => ({ set: id, n })));
   const heard: string[][] = [];
   let current: string[] = [];
+  const expected = windows();
   let fence = -1;
+  let held = '';
   let reached: (() => void) | null = null;
   let waitingFor = 0;
-  const stop = engine.listen((changes, at) => {
+  const done = () => fence === waitingFor && held === expected[waitingFor];
+  const stop = engine.listen((changes, at, ids) => {
     for (const c of changes) {
       if (c.doc.id !== 'z' || c.type !== 'modified')
         current.push(`${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
     }
     fence = at ?? fence;
-    if (fence === waitingFor) reached?.();
+    held = [...ids].sort().join(' ');
+    if (done()) reached?.();
   });
   const until = async (step: number) => {
     waitingFor = step;
-    if (fence !== step) await new Promise<void>((resolve) => (reached = resolve));
+    if (!done()) await new Promise<void>((resolve) => (reached = resolve));
     heard.push(current);
     current = [];
   };
