@@ -89,6 +89,16 @@ describe('VoiceRecording started by one touch', () => {
     expect(note?.viewOnceMedia).toBe(false);
   });
 
+  it('a busy page whose ticks come late shows and stores the time that passed', async () => {
+    await recording.start();
+    vi.setSystemTime(Date.now() + 4000);
+    vi.advanceTimersByTime(10);
+    expect(recording.clockText).toBe('0:04,01');
+    vi.setSystemTime(Date.now() + 990);
+    await recording.stopAndSend();
+    expect(sent[0]?.audioDurationMs).toBe(5000);
+  });
+
   it('the input row is back before the send finishes, and a listen-once note turns the flag off', async () => {
     composer.toggleViewOnceVoiceNote();
     let finish: () => void = () => {};

@@ -46,7 +46,7 @@ export class VoiceRecording {
   recorderRunning = false;
   /** Hands-free: the note goes on without a finger (the conversation's lock, not the composer). */
   isRecordingLocked = false;
-  /** Hundredths of a second since the panel showed, by the 10 ms clock. */
+  /** Hundredths of a second since the panel showed, read from the time at each 10 ms tick. */
   recordingTicks = 0;
   samples: number[] = [];
   slideOffset = 0;
@@ -54,6 +54,9 @@ export class VoiceRecording {
   isSlideDragging = false;
   /** Hundredths of a second the recorder has run: the stored duration. */
   private recordedTicks = 0;
+  private shownAt = 0;
+  /** When the recorder began to run, or null while it does not. */
+  private runningSince: number | null = null;
   private slideStart: Point | null = null;
   private peak = VoiceNoteMath.peakStart;
   private clock: ReturnType<typeof setInterval> | null = null;
@@ -68,12 +71,14 @@ export class VoiceRecording {
   ) {
     makeAutoObservable<
       VoiceRecording,
-      'sink' | 'recorder' | 'now' | 'clock' | 'slideStart' | 'starting'
+      'sink' | 'recorder' | 'now' | 'clock' | 'shownAt' | 'runningSince' | 'slideStart' | 'starting'
     >(this, {
       sink: false,
       recorder: false,
       now: false,
       clock: false,
+      shownAt: false,
+      runningSince: false,
       slideStart: false,
       starting: false,
     });
@@ -105,6 +110,8 @@ export class VoiceRecording {
     this.isRecording = true;
     this.recordingTicks = 0;
     this.recordedTicks = 0;
+    this.shownAt = this.now();
+    this.runningSince = null;
     this.samples = [0];
     this.peak = VoiceNoteMath.peakStart;
     this.slideStart = at;
@@ -114,7 +121,10 @@ export class VoiceRecording {
       .start((dbfs) => this.onLevel(dbfs))
       .then(
         (started) => {
-          runInAction(() => (this.recorderRunning = started));
+          runInAction(() => {
+            this.recorderRunning = started;
+            if (started) this.runningSince = this.now();
+          });
           if (started) {
             logAudioEvent(this.sink, 'recording_started', {
               sampleRate: 44_100,
@@ -184,6 +194,7 @@ export class VoiceRecording {
     if (!this.isRecording || this.isStoppingRecording) return;
     this.isStoppingRecording = true;
     this.block();
+    this.readClock();
     const durationMs = this.durationMs;
     const waveform = VoiceNoteMath.waveformForMessage(this.samples);
     const viewOnce = this.sink.composer.viewOnceVoiceNote;
@@ -284,14 +295,15 @@ export class VoiceRecording {
 
   private startClock(): void {
     this.stopClock();
-    this.clock = setInterval(
-      () =>
-        runInAction(() => {
-          this.recordingTicks += 1;
-          if (this.recorderRunning) this.recordedTicks += 1;
-        }),
-      TICK_MS,
-    );
+    this.clock = setInterval(() => runInAction(() => this.readClock()), TICK_MS);
+  }
+
+  /** A busy page runs its ticks late or skips them; the clock reads the time that passed. */
+  private readClock(): void {
+    const now = this.now();
+    this.recordingTicks = Math.floor((now - this.shownAt) / TICK_MS);
+    if (this.recorderRunning && this.runningSince !== null)
+      this.recordedTicks = Math.floor((now - this.runningSince) / TICK_MS);
   }
 
   private stopClock(): void {
@@ -311,6 +323,7 @@ export class VoiceRecording {
     this.isRecordingLocked = false;
     this.recordingTicks = 0;
     this.recordedTicks = 0;
+    this.runningSince = null;
     this.samples = [];
     this.slideStart = null;
     this.resetSlide(false);
