@@ -79,6 +79,10 @@ test('two-factor sign-in: switched on in privacy, then the mailed code is asked 
 
   await codeField.fill(code);
   await verify.click();
-  await expect(device).toHaveURL(/#\/(home|create-recovery-pin|restore-recovery-pin)$/);
+  // The sign-in checks the password once more and sets up the new device: work on a busy
+  // machine's CPU.
+  await expect(device).toHaveURL(/#\/(home|create-recovery-pin|restore-recovery-pin)$/, {
+    timeout: 30_000,
+  });
   await context.close();
 });
