@@ -64,7 +64,13 @@ export const AppRoot = observer(function AppRoot({
     run?.();
   }, []);
   const [callsView, setCallsView] = useState(false);
-  useEffect(() => whenPainted(() => setCallsView(true)), []);
+  useEffect(() => {
+    let mounted = true;
+    whenPainted(() => mounted && setCallsView(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   const locale = preferences.locale;
   const dir = RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr';

@@ -304,7 +304,11 @@ export const HomeScreen = observer(function HomeScreen() {
   const onFeedShown = useCallback(() => home.firstScreenShown(), [home]);
 
   useEffect(() => {
-    whenIdle(() => setAllTabs(true));
+    let mounted = true;
+    whenIdle(() => mounted && setAllTabs(true));
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   useEffect(() => {
