@@ -1,10 +1,12 @@
 // The home feed with 200 followed authors and 10,000 stored posts (50 each, interleaved in time):
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
-// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process,
-// on a server started over the stored posts (its start timed too), and the median of the warm
-// ones, each beside its floor, the same twenty queries on bare indexed SQLite (cold: the first of a
-// process of its own, on a new connection and statement); each side's seed is collected before its
-// first load, so the cold figure holds no garbage of its seed;
+// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of a server
+// started over the stored posts in a process of its own (its start timed too), whose first load
+// it is, and the median of the warm ones, each beside its floor, the same twenty queries on bare
+// indexed SQLite (cold: the first of a process of its own, on a new connection and statement); the
+// client has loaded the feed once before, from the server that wrote the posts, so the cold figure
+// is the server's first load, not the client's; each side's seed is collected before its first
+// load, so the cold figure holds no garbage of its seed;
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
 // `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
@@ -20,6 +22,9 @@ import { openPrivateDatabase } from '../server/private-database';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
+import { deleteBackend, initializeBackend } from '../src/platform/backend/app';
+import { getFirestore } from '../src/platform/backend/firestore';
+import { remoteTransport } from '../src/platform/backend/remote';
 import { log } from '../src/core/log';
 import { HomeFeedController } from '../src/feed/home-feed-controller';
 import { MessagingContext } from '../src/app-services/messaging-context';
@@ -31,6 +36,7 @@ import { imagePost } from '../server/videos/test-support/video-posts';
 import { createAccount } from '../e2e/support/accounts';
 import { pngOf } from '../e2e/support/media-files';
 import { storeUpload } from '../e2e/support/stored-files';
+import { startDocsServerProcess } from './support/docs-server-process';
 import { commitInBatches, seedFollowedAuthors, signedInReader } from './support/followed-authors';
 import { fmt, percentile } from './support/percentile';
 import { openHomeAs, withServedApp } from './support/served-app';
@@ -61,35 +67,51 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-/** The first loads of a server started over the stored posts, and how long that start took. */
+/** One load of the feed by a new controller; how long it took. */
+async function loadOnce(): Promise<number> {
+  const feed = new HomeFeedController();
+  const started = performance.now();
+  await feed.loadFeed();
+  const took = performance.now() - started;
+  if (feed.posts.length < 15) throw new Error(`only ${feed.posts.length} posts loaded`);
+  return took;
+}
+
+/**
+ * The first loads of a server started over the stored posts in a process of its own, and how long
+ * that start took. The client's code has run one load already, on the server that wrote the posts:
+ * the cold figure is the server's first load, not the client's own first run.
+ */
 async function firstLoads(): Promise<{ loads: number[]; startMs: number }> {
-  const backend = await startTestBackend();
+  const seeding = await startTestBackend();
   try {
     seed(
-      backend.server.app.backend.docs.engine,
+      seeding.server.app.backend.docs.engine,
       'reader',
       (author) => `http://127.0.0.1${objectUrlPath('tavro-local', `uploads/${author}/p.png`)}`,
     );
+    await signedInReader(seeding, 'reader');
+    await loadOnce();
+    await deleteBackend(seeding.app('reader'));
     // The first load meets a server started over the stored posts, as after a deployment: none of
-    // the seed's pages, documents or statements are in its caches.
-    await backend.stop();
-    const starting = performance.now();
-    await backend.start();
-    const startMs = performance.now() - starting;
-    await signedInReader(backend, 'reader');
-    collectGarbage();
-    const samples: number[] = [];
-    for (let run = 0; run < LOAD_RUNS; run++) {
-      const feed = new HomeFeedController();
-      const started = performance.now();
-      await feed.loadFeed();
-      samples.push(performance.now() - started);
-      if (feed.posts.length < 15) throw new Error(`only ${feed.posts.length} posts loaded`);
+    // the seed's pages, documents or statements are in its caches, and none of its code has run.
+    await seeding.stop();
+    const server = await startDocsServerProcess(seeding.dataDir);
+    const app = initializeBackend({ kind: 'remote', url: server.url }, 'feed-reader');
+    try {
+      remoteTransport(app).setSessionToken('uid:reader');
+      await signedInReader({ db: () => getFirestore(app) }, 'reader');
+      collectGarbage();
+      const samples: number[] = [];
+      for (let run = 0; run < LOAD_RUNS; run++) samples.push(await loadOnce());
+      MessagingContext.useFirestore(null);
+      return { loads: samples, startMs: server.startMs };
+    } finally {
+      await deleteBackend(app);
+      await server.close();
     }
-    MessagingContext.useFirestore(null);
-    return { loads: samples, startMs };
   } finally {
-    await backend.close();
+    await seeding.close();
   }
 }
 
