@@ -1,12 +1,11 @@
 // The home feed with 200 followed authors and 10,000 stored posts (50 each, interleaved in time):
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
-// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of a server
-// started over the stored posts in a process of its own (its start timed too), whose first load
-// it is, and the median of the warm ones, each beside its floor, the same twenty queries on bare
-// indexed SQLite (cold: the first of a process of its own, on a new connection and statement); the
-// client has loaded the feed once before, from the server that wrote the posts, so the cold figure
-// is the server's first load, not the client's; each side's seed is collected before its first
-// load, so the cold figure holds no garbage of its seed;
+// queries of ten authors, merged; pages of 30 until 15 posts) and the median of the warm ones, each
+// beside its floor, the same twenty queries on bare indexed SQLite. Each side's cold figure is the
+// first load of a process of its own over posts the bench's process stored: a server started over
+// them (its start timed too), and the floor on a new connection and statement. The client has
+// loaded the feed once before, from the server that wrote the posts, so the cold figure is the
+// server's first load, not the client's; the bench's process collects its garbage before it;
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
 // `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
@@ -115,54 +114,51 @@ async function firstLoads(): Promise<{ loads: number[]; startMs: number }> {
   }
 }
 
-/**
- * The same twenty queries on bare SQLite with an index on (userId, createdAt); the first is cold,
- * the first reads of its process as the first load is of the backend's.
- */
-function floorLoads(): number[] {
-  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-floor-'));
-  const file = join(dir, 'floor.sqlite');
-  try {
-    const seedDb = openPrivateDatabase(file);
-    seedDb.exec(
-      'CREATE TABLE posts (id TEXT PRIMARY KEY, userId TEXT, createdAt INTEGER, data TEXT);' +
-        'CREATE INDEX posts_by_author ON posts (userId, createdAt DESC)',
-    );
-    const insert = seedDb.prepare('INSERT INTO posts VALUES (?, ?, ?, ?)');
-    const start = Date.now() - POSTS * 60_000;
-    seedDb.transaction(() => {
-      for (let n = 0; n < POSTS; n++) {
-        const author = `author${n % AUTHORS}`;
-        const createdAt = Timestamp.fromMillis(start + n * 60_000);
-        const data = imagePost(author, 'http://127.0.0.1/p.png', `Publicación ${n}`, createdAt);
-        insert.run(`post${n}`, author, start + n * 60_000, JSON.stringify(data));
-      }
-    })();
-    seedDb.close();
-    collectGarbage();
-    const samples: number[] = [];
-    const db = openPrivateDatabase(file);
-    for (let run = 0; run < LOAD_RUNS; run++) {
-      const started = performance.now();
-      const marks = Array.from({ length: 10 }, () => '?').join(', ');
-      const page = db.prepare(
-        `SELECT id, data FROM posts WHERE userId IN (${marks}) ORDER BY createdAt DESC LIMIT 30`,
-      );
-      const merged: unknown[] = [];
-      for (let group = 0; group < AUTHORS / 10; group++) {
-        const authors = Array.from({ length: 10 }, (_, i) => `author${group * 10 + i}`);
-        for (const row of page.all(...authors) as { data: string }[]) {
-          merged.push(JSON.parse(row.data));
-        }
-      }
-      samples.push(performance.now() - started);
-      if (merged.length < 15) throw new Error('the floor found no posts');
+/** The floor's posts in bare SQLite, with an index on (userId, createdAt). */
+function seedFloor(file: string): void {
+  const db = openPrivateDatabase(file);
+  db.exec(
+    'CREATE TABLE posts (id TEXT PRIMARY KEY, userId TEXT, createdAt INTEGER, data TEXT);' +
+      'CREATE INDEX posts_by_author ON posts (userId, createdAt DESC)',
+  );
+  const insert = db.prepare('INSERT INTO posts VALUES (?, ?, ?, ?)');
+  const start = Date.now() - POSTS * 60_000;
+  db.transaction(() => {
+    for (let n = 0; n < POSTS; n++) {
+      const author = `author${n % AUTHORS}`;
+      const createdAt = Timestamp.fromMillis(start + n * 60_000);
+      const data = imagePost(author, 'http://127.0.0.1/p.png', `Publicación ${n}`, createdAt);
+      insert.run(`post${n}`, author, start + n * 60_000, JSON.stringify(data));
     }
-    db.close();
-    return samples;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  })();
+  db.close();
+}
+
+/**
+ * The same twenty queries on the floor's stored posts; the first is cold, the first reads of a
+ * process that did not write them, as the first load is of the backend's.
+ */
+function floorLoads(file: string): number[] {
+  const samples: number[] = [];
+  const db = openPrivateDatabase(file);
+  for (let run = 0; run < LOAD_RUNS; run++) {
+    const started = performance.now();
+    const marks = Array.from({ length: 10 }, () => '?').join(', ');
+    const page = db.prepare(
+      `SELECT id, data FROM posts WHERE userId IN (${marks}) ORDER BY createdAt DESC LIMIT 30`,
+    );
+    const merged: unknown[] = [];
+    for (let group = 0; group < AUTHORS / 10; group++) {
+      const authors = Array.from({ length: 10 }, (_, i) => `author${group * 10 + i}`);
+      for (const row of page.all(...authors) as { data: string }[]) {
+        merged.push(JSON.parse(row.data));
+      }
+    }
+    samples.push(performance.now() - started);
+    if (merged.length < 15) throw new Error('the floor found no posts');
   }
+  db.close();
+  return samples;
 }
 
 /** Stores one picture per author and gives its address. */
@@ -213,13 +209,22 @@ function scrolling(): Promise<{ frames: number[]; cards: number }> {
   });
 }
 
-/** `floorLoads` in a process of its own. */
-function floorLoadsApart(): Promise<number[]> {
-  const child = fork(fileURLToPath(import.meta.url), ['floor'], { execArgv: ['--import', 'tsx'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (samples) => resolve(samples as number[]));
-    child.once('exit', (code) => reject(new Error(`the floor's process ended with ${code}`)));
-  });
+/** The floor's posts stored here, then `floorLoads` over them in a process of its own. */
+async function floorLoadsApart(): Promise<number[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-floor-'));
+  const file = join(dir, 'floor.sqlite');
+  try {
+    seedFloor(file);
+    const child = fork(fileURLToPath(import.meta.url), ['floor', file], {
+      execArgv: ['--import', 'tsx'],
+    });
+    return await new Promise((resolve, reject) => {
+      child.once('message', (samples) => resolve(samples as number[]));
+      child.once('exit', (code) => reject(new Error(`the floor's process ended with ${code}`)));
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -245,6 +250,7 @@ async function main(): Promise<void> {
   );
 }
 
-// The floor's side runs in a process of its own, which sends its samples back.
-if (process.argv[2] === 'floor') process.send?.(floorLoads(), () => process.exit(0));
+// The floor's loads run in a process of its own, which sends its samples back.
+if (process.argv[2] === 'floor')
+  process.send?.(floorLoads(process.argv[3] ?? ''), () => process.exit(0));
 else await main();
