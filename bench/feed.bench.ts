@@ -1,10 +1,11 @@
 // The home feed with 200 followed authors and 10,000 stored posts (50 each, interleaved in time):
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
-// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process,
-// on a server started over the stored posts (its start timed too), and the median of the warm
-// ones, each beside its floor, the same twenty queries on bare indexed SQLite (cold: the first of a
-// process of its own, on a new connection and statement); each side's seed is collected before its
-// first load, so the cold figure holds no garbage of its seed;
+// queries of ten authors, merged; pages of 30 until 15 posts) and the median of the warm ones, each
+// beside its floor, the same twenty queries on bare indexed SQLite. Each side's cold figure is the
+// first load of a process of its own over posts the bench's process stored: a server started over
+// them (its start timed too), and the floor on a new connection and statement. The client has
+// loaded the feed once before, from the server that wrote the posts, so the cold figure is the
+// server's first load, not the client's; the bench's process collects its garbage before it;
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
 // `npx tsx bench/feed.bench.ts` (`load` as argument times the first loads only).
@@ -20,6 +21,9 @@ import { openPrivateDatabase } from '../server/private-database';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
+import { deleteBackend, initializeBackend } from '../src/platform/backend/app';
+import { getFirestore } from '../src/platform/backend/firestore';
+import { remoteTransport } from '../src/platform/backend/remote';
 import { log } from '../src/core/log';
 import { HomeFeedController } from '../src/feed/home-feed-controller';
 import { MessagingContext } from '../src/app-services/messaging-context';
@@ -31,6 +35,7 @@ import { imagePost } from '../server/videos/test-support/video-posts';
 import { createAccount } from '../e2e/support/accounts';
 import { pngOf } from '../e2e/support/media-files';
 import { storeUpload } from '../e2e/support/stored-files';
+import { startDocsServerProcess } from './support/docs-server-process';
 import { commitInBatches, seedFollowedAuthors, signedInReader } from './support/followed-authors';
 import { fmt, percentile } from './support/percentile';
 import { openHomeAs, withServedApp } from './support/served-app';
@@ -61,86 +66,99 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-/** The first loads of a server started over the stored posts, and how long that start took. */
-async function firstLoads(): Promise<{ loads: number[]; startMs: number }> {
-  const backend = await startTestBackend();
-  try {
-    seed(
-      backend.server.app.backend.docs.engine,
-      'reader',
-      (author) => `http://127.0.0.1${objectUrlPath('tavro-local', `uploads/${author}/p.png`)}`,
-    );
-    // The first load meets a server started over the stored posts, as after a deployment: none of
-    // the seed's pages, documents or statements are in its caches.
-    await backend.stop();
-    const starting = performance.now();
-    await backend.start();
-    const startMs = performance.now() - starting;
-    await signedInReader(backend, 'reader');
-    collectGarbage();
-    const samples: number[] = [];
-    for (let run = 0; run < LOAD_RUNS; run++) {
-      const feed = new HomeFeedController();
-      const started = performance.now();
-      await feed.loadFeed();
-      samples.push(performance.now() - started);
-      if (feed.posts.length < 15) throw new Error(`only ${feed.posts.length} posts loaded`);
-    }
-    MessagingContext.useFirestore(null);
-    return { loads: samples, startMs };
-  } finally {
-    await backend.close();
-  }
+/** One load of the feed by a new controller; how long it took. */
+async function loadOnce(): Promise<number> {
+  const feed = new HomeFeedController();
+  const started = performance.now();
+  await feed.loadFeed();
+  const took = performance.now() - started;
+  if (feed.posts.length < 15) throw new Error(`only ${feed.posts.length} posts loaded`);
+  return took;
 }
 
 /**
- * The same twenty queries on bare SQLite with an index on (userId, createdAt); the first is cold,
- * the first reads of its process as the first load is of the backend's.
+ * The first loads of a server started over the stored posts in a process of its own, and how long
+ * that start took. The client's code has run one load already, on the server that wrote the posts:
+ * the cold figure is the server's first load, not the client's own first run.
  */
-function floorLoads(): number[] {
-  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-floor-'));
-  const file = join(dir, 'floor.sqlite');
+async function firstLoads(): Promise<{ loads: number[]; startMs: number }> {
+  const seeding = await startTestBackend();
   try {
-    const seedDb = openPrivateDatabase(file);
-    seedDb.exec(
-      'CREATE TABLE posts (id TEXT PRIMARY KEY, userId TEXT, createdAt INTEGER, data TEXT);' +
-        'CREATE INDEX posts_by_author ON posts (userId, createdAt DESC)',
+    seed(
+      seeding.server.app.backend.docs.engine,
+      'reader',
+      (author) => `http://127.0.0.1${objectUrlPath('tavro-local', `uploads/${author}/p.png`)}`,
     );
-    const insert = seedDb.prepare('INSERT INTO posts VALUES (?, ?, ?, ?)');
-    const start = Date.now() - POSTS * 60_000;
-    seedDb.transaction(() => {
-      for (let n = 0; n < POSTS; n++) {
-        const author = `author${n % AUTHORS}`;
-        const createdAt = Timestamp.fromMillis(start + n * 60_000);
-        const data = imagePost(author, 'http://127.0.0.1/p.png', `Publicación ${n}`, createdAt);
-        insert.run(`post${n}`, author, start + n * 60_000, JSON.stringify(data));
-      }
-    })();
-    seedDb.close();
-    collectGarbage();
-    const samples: number[] = [];
-    const db = openPrivateDatabase(file);
-    for (let run = 0; run < LOAD_RUNS; run++) {
-      const started = performance.now();
-      const marks = Array.from({ length: 10 }, () => '?').join(', ');
-      const page = db.prepare(
-        `SELECT id, data FROM posts WHERE userId IN (${marks}) ORDER BY createdAt DESC LIMIT 30`,
-      );
-      const merged: unknown[] = [];
-      for (let group = 0; group < AUTHORS / 10; group++) {
-        const authors = Array.from({ length: 10 }, (_, i) => `author${group * 10 + i}`);
-        for (const row of page.all(...authors) as { data: string }[]) {
-          merged.push(JSON.parse(row.data));
-        }
-      }
-      samples.push(performance.now() - started);
-      if (merged.length < 15) throw new Error('the floor found no posts');
+    await signedInReader(seeding, 'reader');
+    await loadOnce();
+    await deleteBackend(seeding.app('reader'));
+    // The first load meets a server started over the stored posts, as after a deployment: none of
+    // the seed's pages, documents or statements are in its caches, and none of its code has run.
+    await seeding.stop();
+    const server = await startDocsServerProcess(seeding.dataDir);
+    const app = initializeBackend({ kind: 'remote', url: server.url }, 'feed-reader');
+    try {
+      remoteTransport(app).setSessionToken('uid:reader');
+      await signedInReader({ db: () => getFirestore(app) }, 'reader');
+      collectGarbage();
+      const samples: number[] = [];
+      for (let run = 0; run < LOAD_RUNS; run++) samples.push(await loadOnce());
+      MessagingContext.useFirestore(null);
+      return { loads: samples, startMs: server.startMs };
+    } finally {
+      await deleteBackend(app);
+      await server.close();
     }
-    db.close();
-    return samples;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await seeding.close();
   }
+}
+
+/** The floor's posts in bare SQLite, with an index on (userId, createdAt). */
+function seedFloor(file: string): void {
+  const db = openPrivateDatabase(file);
+  db.exec(
+    'CREATE TABLE posts (id TEXT PRIMARY KEY, userId TEXT, createdAt INTEGER, data TEXT);' +
+      'CREATE INDEX posts_by_author ON posts (userId, createdAt DESC)',
+  );
+  const insert = db.prepare('INSERT INTO posts VALUES (?, ?, ?, ?)');
+  const start = Date.now() - POSTS * 60_000;
+  db.transaction(() => {
+    for (let n = 0; n < POSTS; n++) {
+      const author = `author${n % AUTHORS}`;
+      const createdAt = Timestamp.fromMillis(start + n * 60_000);
+      const data = imagePost(author, 'http://127.0.0.1/p.png', `Publicación ${n}`, createdAt);
+      insert.run(`post${n}`, author, start + n * 60_000, JSON.stringify(data));
+    }
+  })();
+  db.close();
+}
+
+/**
+ * The same twenty queries on the floor's stored posts; the first is cold, the first reads of a
+ * process that did not write them, as the first load is of the backend's.
+ */
+function floorLoads(file: string): number[] {
+  const samples: number[] = [];
+  const db = openPrivateDatabase(file);
+  for (let run = 0; run < LOAD_RUNS; run++) {
+    const started = performance.now();
+    const marks = Array.from({ length: 10 }, () => '?').join(', ');
+    const page = db.prepare(
+      `SELECT id, data FROM posts WHERE userId IN (${marks}) ORDER BY createdAt DESC LIMIT 30`,
+    );
+    const merged: unknown[] = [];
+    for (let group = 0; group < AUTHORS / 10; group++) {
+      const authors = Array.from({ length: 10 }, (_, i) => `author${group * 10 + i}`);
+      for (const row of page.all(...authors) as { data: string }[]) {
+        merged.push(JSON.parse(row.data));
+      }
+    }
+    samples.push(performance.now() - started);
+    if (merged.length < 15) throw new Error('the floor found no posts');
+  }
+  db.close();
+  return samples;
 }
 
 /** Stores one picture per author and gives its address. */
@@ -191,13 +209,22 @@ function scrolling(): Promise<{ frames: number[]; cards: number }> {
   });
 }
 
-/** `floorLoads` in a process of its own. */
-function floorLoadsApart(): Promise<number[]> {
-  const child = fork(fileURLToPath(import.meta.url), ['floor'], { execArgv: ['--import', 'tsx'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (samples) => resolve(samples as number[]));
-    child.once('exit', (code) => reject(new Error(`the floor's process ended with ${code}`)));
-  });
+/** The floor's posts stored here, then `floorLoads` over them in a process of its own. */
+async function floorLoadsApart(): Promise<number[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-floor-'));
+  const file = join(dir, 'floor.sqlite');
+  try {
+    seedFloor(file);
+    const child = fork(fileURLToPath(import.meta.url), ['floor', file], {
+      execArgv: ['--import', 'tsx'],
+    });
+    return await new Promise((resolve, reject) => {
+      child.once('message', (samples) => resolve(samples as number[]));
+      child.once('exit', (code) => reject(new Error(`the floor's process ended with ${code}`)));
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -223,6 +250,7 @@ async function main(): Promise<void> {
   );
 }
 
-// The floor's side runs in a process of its own, which sends its samples back.
-if (process.argv[2] === 'floor') process.send?.(floorLoads(), () => process.exit(0));
+// The floor's loads run in a process of its own, which sends its samples back.
+if (process.argv[2] === 'floor')
+  process.send?.(floorLoads(process.argv[3] ?? ''), () => process.exit(0));
 else await main();

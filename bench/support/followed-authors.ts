@@ -38,7 +38,7 @@ export function seedFollowedAuthors(engine: DocumentEngine, reader: string, coun
 
 /** The app's data layer over `backend`, signed in as `reader`, a user it adds. */
 export async function signedInReader(
-  backend: TestBackend,
+  backend: Pick<TestBackend, 'db'>,
   reader: string,
 ): Promise<MessagingWorld> {
   const world = new MessagingWorld((uid) => backend.db(uid));
