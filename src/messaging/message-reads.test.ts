@@ -8,6 +8,7 @@ import {
   getDoc,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentData,
 } from '../platform/backend/firestore';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
@@ -103,6 +104,23 @@ describe('the live window of a conversation', () => {
     expect(read[0]).toBe(live.first[0]);
     expect(read).toEqual(await firstValue(MessageApi.getMessages('alice')));
     live.stop();
+  });
+
+  it('keeps the opened message of a document written again with the same data', async () => {
+    const copies = await aliceSends(text('m1', 'uno'), text('m2', 'dos'));
+    world.as('bob');
+    const live = await follow(MessageApi.getMessages('alice'));
+    const open = vi.spyOn(MessageOpener, 'open');
+    const read = await live.after(() => {
+      const batch = writeBatch(MessagingContext.db());
+      batch.set(bobCopy('m1'), copies.get('m1') as DocumentData);
+      batch.update(bobCopy('m2'), { isRead: true });
+      return batch.commit();
+    });
+    live.stop();
+    expect(open.mock.calls.map(([map]) => map['msgId'])).toEqual(['m2']);
+    expect(read[1]).toBe(live.first[1]);
+    expect(read[0]?.isRead).toBe(true);
   });
 
   it('shows each change of a stored message as a fresh read does', async () => {
