@@ -8,7 +8,6 @@ import {
   getDoc,
   setDoc,
   updateDoc,
-  writeBatch,
   type DocumentData,
 } from '../platform/backend/firestore';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
@@ -106,21 +105,16 @@ describe('the live window of a conversation', () => {
     live.stop();
   });
 
-  it('keeps the opened message of a document written again with the same data', async () => {
-    const copies = await aliceSends(text('m1', 'uno'), text('m2', 'dos'));
+  it('keeps the opened message of a document that came back unchanged after its own receipt', async () => {
+    await aliceSends(text('m1', 'uno'));
     world.as('bob');
     const live = await follow(MessageApi.getMessages('alice'));
+    const read = await live.after(() => updateDoc(bobCopy('m1'), { isRead: true }));
     const open = vi.spyOn(MessageOpener, 'open');
-    const read = await live.after(() => {
-      const batch = writeBatch(MessagingContext.db());
-      batch.set(bobCopy('m1'), copies.get('m1') as DocumentData);
-      batch.update(bobCopy('m2'), { isRead: true });
-      return batch.commit();
-    });
+    const next = await live.after(() => aliceSends(text('m2', 'dos')).then(() => world.as('bob')));
     live.stop();
     expect(open.mock.calls.map(([map]) => map['msgId'])).toEqual(['m2']);
-    expect(read[1]).toBe(live.first[1]);
-    expect(read[0]?.isRead).toBe(true);
+    expect(next[1]).toBe(read[0]);
   });
 
   it('shows each change of a stored message as a fresh read does', async () => {
