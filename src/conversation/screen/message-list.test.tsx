@@ -195,6 +195,11 @@ describe('MessageList', () => {
     expect(mountedIds(container).some((text) => text.includes('mensaje 0'))).toBe(true);
     // The oldest rows lie far above the view: they are never drawn on the way.
     expect(rendered.filter((id) => Number(id.slice(1)) >= 50)).toEqual([]);
+    const list = container.querySelector('.message-list') as HTMLElement;
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await act(async () => {});
+    expect(mountedIds(container).some((text) => text.includes('mensaje 99'))).toBe(true);
   });
 
   it('draws only the row of a message that arrives, not those of the messages it shows already', async () => {

@@ -46,7 +46,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  /** Set once the list has stood at its newest end with rows in it. */
+  /** Set once the list with rows in it has stood at its newest end or been scrolled. */
   const placed = useRef(false);
   const [heights] = useState(() => new RowHeights());
   const [days] = useState(() => new DayLabels());
@@ -101,7 +101,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
       const height = list.scrollRect?.height ?? 0;
       const offset = list.scrollOffset ?? 0;
       // Until the list has been scrolled to its newest end, its rows are those it is on its way to.
-      const newestEnd = (rows[rows.length - 1]?.end ?? 0) + NEWEST_END_GAP_PX - height;
+      const newestEnd = (rows[rows.length - 1]?.end ?? 0) - height;
       if (rows.length > 0 && offset >= newestEnd - 1) placed.current = true;
       const shown = placed.current ? offset : newestEnd;
       return rowsWithinExtent(rows, shown, height).filter((position) => position < range.count);
@@ -125,6 +125,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
   }, [hasRows]);
 
   const onScroll = (): void => {
+    if (count > 0) placed.current = true;
     const viewport = controller.scrollController.attached;
     controller.scrollController.notifyScrolled();
     if (viewport === null) return;
