@@ -105,6 +105,18 @@ describe('the live window of a conversation', () => {
     live.stop();
   });
 
+  it('keeps the opened message of a document that came back unchanged after its own receipt', async () => {
+    await aliceSends(text('m1', 'uno'));
+    world.as('bob');
+    const live = await follow(MessageApi.getMessages('alice'));
+    const read = await live.after(() => updateDoc(bobCopy('m1'), { isRead: true }));
+    const open = vi.spyOn(MessageOpener, 'open');
+    const next = await live.after(() => aliceSends(text('m2', 'dos')).then(() => world.as('bob')));
+    live.stop();
+    expect(open.mock.calls.map(([map]) => map['msgId'])).toEqual(['m2']);
+    expect(next[1]).toBe(read[0]);
+  });
+
   it('shows each change of a stored message as a fresh read does', async () => {
     const original = text('m1', 'hola');
     const copies = await aliceSends(original, text('m2', 'otro'));

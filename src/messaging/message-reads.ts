@@ -23,6 +23,7 @@ import {
   type Timestamp,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
+import { valuesEqual, type MapValue } from '../platform/backend/engine/values';
 import { nextPaint } from '../platform/frames/after-next-frame';
 import { E2eeV3PlaintextCache } from '../e2ee';
 import { groupReadBound } from './group-read-bound';
@@ -76,10 +77,19 @@ function settled(opened: OpenedMessage): boolean {
 }
 
 interface KeptMessage {
-  /** The stored data it was opened from; the engine gives a new object whenever a document changes. */
-  stored: object | null;
+  /** The stored data it was opened from. */
+  stored: MapValue | null;
   translations: Record<string, string> | null;
   message: Message;
+}
+
+/**
+ * Whether a document holds what it held: a write of the same data, or the server's answer to this
+ * device's own write, gives a new object with equal fields.
+ */
+function sameStored(before: MapValue | null, now: MapValue | null): boolean {
+  if (before === now) return true;
+  return before !== null && now !== null && valuesEqual(before, now);
 }
 
 /**
@@ -143,8 +153,8 @@ class OpenedWindow implements ShownWindow {
         const stored = entry.raw;
         const translations = await LocalTranslationStore.get(entry.id);
         const kept = this.kept.get(entry.ref.path);
-        if (kept && kept.stored === stored && kept.translations === translations) {
-          next.set(entry.ref.path, kept);
+        if (kept && kept.translations === translations && sameStored(kept.stored, stored)) {
+          next.set(entry.ref.path, { ...kept, stored });
           return kept.message;
         }
         const opened = await MessageOpener.open(entry.data(), this.isGroup, { docRef: entry.ref });

@@ -7,7 +7,22 @@ import { registry } from '../../core/registry';
 import { MessageApi } from '../../messaging/message-api';
 import { makeMessage, makeUser, signIn } from '../../models/testing/fixtures';
 import { MessageController } from '../controller/message-controller';
+import type * as BubbleModule from '../bubbles/bubble-message';
 import { MessageList } from './message-list';
+
+/** The ids of the messages whose rows rendered, in order. */
+const rendered = vi.hoisted((): string[] => []);
+vi.mock('../bubbles/bubble-message', async (importOriginal) => {
+  const original = await importOriginal<typeof BubbleModule>();
+  const Original = original.BubbleMessage;
+  return {
+    ...original,
+    BubbleMessage: (props: Parameters<typeof Original>[0]) => {
+      rendered.push(props.message.msgId);
+      return <Original {...props} />;
+    },
+  };
+});
 
 const ME = makeUser({ userId: 'me' });
 const PEER = makeUser({ userId: 'peer', fullname: 'Pia Peer' });
@@ -60,6 +75,7 @@ beforeEach(() => {
   vi.spyOn(MessageController.prototype, 'onClose').mockImplementation(() => {});
   controller = registry.put(MessageController, new MessageController(false, { user: PEER }));
   vi.spyOn(MessageApi, 'readMsgReceipt').mockResolvedValue(undefined);
+  rendered.length = 0;
 });
 
 afterEach(() => {
@@ -167,5 +183,33 @@ describe('MessageList', () => {
     expect(row.style.transform).toBe(`translateY(${3 * ROW_PX}px)`);
     const inner = container.querySelector('.message-list-inner') as HTMLElement;
     expect(inner.style.height).toBe(`${4 * ROW_PX + 8}px`);
+  });
+
+  it('draws the rows of the newest end first when its messages arrive after it opened', async () => {
+    const { container } = render(<MessageList isGroup={false} user={PEER} />);
+    await act(async () => {});
+    load(100);
+    await act(async () => {});
+    fireEvent.scroll(container.querySelector('.message-list') as HTMLElement);
+    await act(async () => {});
+    expect(mountedIds(container).some((text) => text.includes('mensaje 0'))).toBe(true);
+    // The oldest rows lie far above the view: they are never drawn on the way.
+    expect(rendered.filter((id) => Number(id.slice(1)) >= 50)).toEqual([]);
+    const list = container.querySelector('.message-list') as HTMLElement;
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await act(async () => {});
+    expect(mountedIds(container).some((text) => text.includes('mensaje 99'))).toBe(true);
+  });
+
+  it('draws only the row of a message that arrives, not those of the messages it shows already', async () => {
+    load(3);
+    render(<MessageList isGroup={false} user={PEER} />);
+    await act(async () => {});
+    rendered.length = 0;
+    const received = makeMessage({ msgId: 'new', senderId: 'peer', textMsg: 'hola', isRead: true });
+    runInAction(() => controller.list.setAll([received, ...controller.list.messages]));
+    await act(async () => {});
+    expect(rendered).toEqual(['new']);
   });
 });

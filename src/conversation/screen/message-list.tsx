@@ -46,6 +46,8 @@ const VirtualMessageList = observer(function VirtualMessageList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  /** Set once the list with rows in it has stood at its newest end or been scrolled. */
+  const placed = useRef(false);
   const [heights] = useState(() => new RowHeights());
   const [days] = useState(() => new DayLabels());
   const group = isGroup ? controller.selectedGroup : null;
@@ -95,11 +97,14 @@ const VirtualMessageList = observer(function VirtualMessageList({
     rangeExtractor: (range: Range) => {
       const list = self.current;
       if (list === null) return [];
-      return rowsWithinExtent(
-        list.measurementsCache,
-        list.scrollOffset ?? 0,
-        list.scrollRect?.height ?? 0,
-      ).filter((position) => position < range.count);
+      const rows = list.measurementsCache;
+      const height = list.scrollRect?.height ?? 0;
+      const offset = list.scrollOffset ?? 0;
+      // Until the list has been scrolled to its newest end, its rows are those it is on its way to.
+      const newestEnd = (rows[rows.length - 1]?.end ?? 0) - height;
+      if (rows.length > 0 && offset >= newestEnd - 1) placed.current = true;
+      const shown = placed.current ? offset : newestEnd;
+      return rowsWithinExtent(rows, shown, height).filter((position) => position < range.count);
     },
   });
   self.current = virtualizer;
@@ -109,13 +114,18 @@ const VirtualMessageList = observer(function VirtualMessageList({
     if (box === null) return;
     const scroll = controller.scrollController;
     scroll.attach(reversedScrollViewport(box));
-    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
     return () => scroll.detach();
-    // Opens at the newest end once; later growth keeps its place through the end anchor.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per mounted list
   }, [controller]);
 
+  const hasRows = count > 0;
+  useLayoutEffect(() => {
+    if (hasRows) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    // Opens at the newest end once it has rows; later growth keeps its place through the end anchor.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs as the list gets its rows
+  }, [hasRows]);
+
   const onScroll = (): void => {
+    if (count > 0) placed.current = true;
     const viewport = controller.scrollController.attached;
     controller.scrollController.notifyScrolled();
     if (viewport === null) return;
