@@ -37,3 +37,19 @@ describe('work for after the first screen', () => {
     expect(held).toHaveBeenCalledOnce();
   });
 });
+
+describe('work for when the page is idle', () => {
+  it('never runs once cancelled, before or after the screen settles', async () => {
+    const { whenIdle, whenPainted } = await fresh();
+    const idle = vi.fn();
+    const early = vi.fn();
+    const late = vi.fn();
+    whenIdle(idle)();
+    whenPainted(early)();
+    const cancelLate = whenPainted(late);
+    await vi.advanceTimersByTimeAsync(1);
+    cancelLate();
+    await vi.runAllTimersAsync();
+    expect([idle, early, late].map((work) => work.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+});

@@ -3,22 +3,33 @@ import { afterScreenSettles } from '../platform/frames/after-screen-settles';
 /**
  * Runs `work` once the page is next idle, and at the latest after `timeoutMs`; where the runtime
  * has no idle callback, on the next turn. For start-up work that must not hold up the first screen.
+ * Returns what cancels it.
  */
-export function whenIdle(work: () => void, timeoutMs = 2_000): void {
+export function whenIdle(work: () => void, timeoutMs = 2_000): () => void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => work(), { timeout: timeoutMs });
-  } else {
-    setTimeout(work, 0);
+    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
   }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
 }
 
 /**
  * Runs `work` once the screen being drawn is on screen in its web fonts, its entrance animations
  * have ended and the page is idle: for start-up fetches and code that would otherwise share the
- * network with those fonts, or the main thread with those animations, on a slow phone.
+ * network with those fonts, or the main thread with those animations, on a slow phone. Returns
+ * what cancels it.
  */
-export function whenPainted(work: () => void): void {
-  afterScreenSettles(() => whenIdle(work));
+export function whenPainted(work: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle = (): void => {};
+  afterScreenSettles(() => {
+    if (!cancelled) cancelIdle = whenIdle(work);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }
 
 /** Work held for the first screen of the start, and whether that screen is chosen. */

@@ -64,13 +64,7 @@ export const AppRoot = observer(function AppRoot({
     run?.();
   }, []);
   const [callsView, setCallsView] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    whenPainted(() => mounted && setCallsView(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useEffect(() => whenPainted(() => setCallsView(true)), []);
 
   const locale = preferences.locale;
   const dir = RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr';

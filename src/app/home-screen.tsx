@@ -303,13 +303,7 @@ export const HomeScreen = observer(function HomeScreen() {
   }, [home, index]);
   const onFeedShown = useCallback(() => home.firstScreenShown(), [home]);
 
-  useEffect(() => {
-    let mounted = true;
-    whenIdle(() => mounted && setAllTabs(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useEffect(() => whenIdle(() => setAllTabs(true)), []);
 
   useEffect(() => {
     home.pageController = { animateToPage: (index) => home.onPageChanged(index) };
