@@ -23,8 +23,10 @@ if (!('groupBy' in Map)) {
 export default defineConfig({
   plugins: [doorImports(), react()],
   test: {
-    // Key derivations and long vector runs take seconds on a busy machine; this is a safety net, not a speed check.
+    // Key derivations, long vector runs and the servers a file starts take seconds on a busy machine:
+    // these are safety nets, not speed checks.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     setupFiles: ['./vitest.setup.ts'],
     projects: [
       {

@@ -60,7 +60,12 @@ function readJson(path: string): unknown {
 interface VitestReport {
   numPassedTests?: number;
   numFailedTests?: number;
-  testResults?: { name?: string; assertionResults?: { status?: string; fullName?: string }[] }[];
+  testResults?: {
+    name?: string;
+    status?: string;
+    message?: string;
+    assertionResults?: { status?: string; fullName?: string }[];
+  }[];
 }
 
 async function vitest(): Promise<void> {
@@ -75,9 +80,15 @@ async function vitest(): Promise<void> {
   const report = readJson(out) as VitestReport | undefined;
   const passed = report?.numPassedTests ?? 0;
   const failed = report?.numFailedTests ?? 0;
-  for (const file of report?.testResults ?? [])
-    for (const test of file.assertionResults ?? [])
-      if (test.status === 'failed') recap.push(`    ✗ ${file.name ?? ''}: ${test.fullName ?? ''}`);
+  for (const file of report?.testResults ?? []) {
+    const failedTests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+    for (const test of failedTests) recap.push(`    ✗ ${file.name ?? ''}: ${test.fullName ?? ''}`);
+    // A file can fail with no failing test (a hook that timed out, an import that threw).
+    if (file.status === 'failed' && failedTests.length === 0)
+      recap.push(
+        `    ✗ ${file.name ?? ''}: ${file.message?.split('\n')[0] || 'no test failed: a hook or the file itself did'}`,
+      );
+  }
   total.passed += passed;
   // A runner that fails without a failing test (a crash, a broken suite) still counts as a failure.
   total.failed += failed === 0 && !ok ? 1 : failed;

@@ -9,7 +9,7 @@ log.setDebugEnabled(false);
 const dataDir = process.argv[2];
 if (dataDir === undefined) throw new Error('name the data folder');
 const starting = performance.now();
-const backend = await startTestBackend([], dataDir);
+const backend = await startTestBackend([], { dataDir });
 const startMs = performance.now() - starting;
 // What the start left behind is collected before the first load, as the bench's own seed is.
 (globalThis as { gc?: () => void }).gc?.();

@@ -79,7 +79,11 @@ function stored(value: Value, origin: string): MapValue[string] {
 }
 
 export async function localEngine(): Promise<Engine> {
-  const backend: TestBackend = await startTestBackend();
+  // The signed-out viewer keeps one socket for the whole matrix: the sign-in deadline, which would
+  // close it under a request now and then, is not what the matrix checks.
+  const backend: TestBackend = await startTestBackend([], {
+    socketLimits: { signInWithinMs: 24 * 60 * 60 * 1000 },
+  });
   const origin = new URL(backend.url).origin;
   const sdk = sdkOf(origin);
   const clients = new Map<string | null, Firestore>();

@@ -80,7 +80,7 @@ const PROBES: Record<string, (uid: string, field: string, value: unknown) => Pro
 };
 
 beforeAll(async () => {
-  backend = await startTestBackend([], undefined, () => clock);
+  backend = await startTestBackend([], { now: () => clock });
   const stamp = Timestamp.fromMillis(clock);
   seedViewers(backend, ana, (uid) => ({ userId: uid, username: uid }), stamp);
   for (let i = 0; i < 25; i++) {

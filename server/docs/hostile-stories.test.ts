@@ -139,7 +139,7 @@ const ALLOWED: Record<keyof typeof WRITES, readonly Viewer[]> = {
 };
 
 beforeAll(async () => {
-  backend = await startTestBackend([], undefined, () => clock);
+  backend = await startTestBackend([], { now: () => clock });
   const stamp = Timestamp.fromMillis(CREATED);
   seedViewers(
     backend,

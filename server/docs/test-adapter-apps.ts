@@ -19,6 +19,7 @@ export function useAdapterApps(
   let backend: TestBackend | null = null;
   let hosted: HostedClients | null = null;
   const apps: BackendApp[] = [];
+  // The emulator is a JVM: on a busy machine it can take far longer than a hook's default to start.
   beforeAll(async () => {
     if (kind === 'remote') {
       const started = await startTestBackend(rules);
@@ -32,7 +33,7 @@ export function useAdapterApps(
       const first = memoryApp();
       apps.push(first, ...uids.slice(1).map(() => memoryApp(first)));
     }
-  });
+  }, 120_000);
   afterAll(async () => {
     if (backend) await backend.close();
     else if (hosted) await hosted.close();

@@ -11,6 +11,8 @@ import { getFirestore, type Firestore } from '../../src/platform/backend/firesto
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { startServer, type RunningServer } from '../app';
 import type { DocumentRule } from '../rules/document-rules';
+import { serviceSettingsFromEnv } from '../service-settings';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from '../transport/socket-limits';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -44,11 +46,20 @@ export interface TestBackend {
 
 let appCount = 0;
 
+export interface TestBackendOptions {
+  /** Where the server keeps its data; a new temporary folder when left out. */
+  dataDir?: string;
+  now?: () => number;
+  /** Socket limits that differ from the defaults. */
+  socketLimits?: Partial<SocketLimits>;
+}
+
 export async function startTestBackend(
   extraRules: DocumentRule[] = [],
-  dataDir = mkdtempSync(join(tmpdir(), 'tavro-docs-')),
-  now?: () => number,
+  options: TestBackendOptions = {},
 ): Promise<TestBackend> {
+  const { now, socketLimits } = options;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavro-docs-'));
   const apps: BackendApp[] = [];
   const byUser = new Map<string, BackendApp>();
   const boot = async (port: number) => {
@@ -58,6 +69,10 @@ export async function startTestBackend(
       dataDir,
       staticDir: join(dataDir, 'no-static'),
       now,
+      services: {
+        ...serviceSettingsFromEnv({}, dataDir),
+        socketLimits: { ...DEFAULT_SOCKET_LIMITS, ...socketLimits },
+      },
     });
     server.app.backend.transport.setTokenVerifier(fakeVerifier);
     server.app.backend.rules.add(...extraRules);

@@ -156,7 +156,7 @@ describe('counts a client cannot inflate', () => {
   });
 
   beforeAll(async () => {
-    timed = await startTestBackend([], undefined, () => clock);
+    timed = await startTestBackend([], { now: () => clock });
     timedApp = timed.client('eve');
     await setDoc(doc(getFirestore(timedApp), paths.user('eve')), {
       userId: 'eve',

@@ -46,7 +46,7 @@ export async function startConversationUsers(
   ids: readonly string[],
   { groups = false, now }: { groups?: boolean; now?: () => number } = {},
 ): Promise<ConversationUsers> {
-  const backend = await startTestBackend([], undefined, now);
+  const backend = await startTestBackend([], { now });
   const reader: BackendApp = initializeBackend({ kind: 'remote', url: backend.url });
   remoteTransport(reader).setSessionToken(DEFAULT_APP_READER);
   const apps = new Map<string, BackendApp>();
