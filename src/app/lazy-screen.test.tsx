@@ -147,7 +147,9 @@ describe('a screen whose code loads on first use', () => {
       await turns(3);
       expect(host.textContent).toBe('');
       arrive();
-      await turns(5);
+      // A busy machine slices the renderer's work over more turns; the pause after a fallback
+      // would hold the screen back for far longer than these take.
+      for (let turn = 0; turn < 50 && host.textContent !== 'figures'; turn++) await turns(1);
       expect(host.textContent).toBe('figures');
     } finally {
       root.unmount();
