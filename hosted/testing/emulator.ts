@@ -8,6 +8,8 @@ const PACKAGE = 'google-cloud-cli-firestore-emulator';
 const KNOWN_LAUNCHER =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const READY_WITHIN_MS = 60_000;
+// Several test files start an emulator at once, and each emulator opens a second port of its own.
+const START_ATTEMPTS = 3;
 
 const RULES_FILE = fileURLToPath(new URL('../firestore.rules', import.meta.url));
 
@@ -49,11 +51,19 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
+/** An emulator that ended before it answered: most often, another process took its port first. */
+class EmulatorExited extends Error {
+  constructor(output: string) {
+    super(`the Firestore emulator exited: ${output}`);
+  }
+}
+
 async function waitReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_WITHIN_MS;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the Firestore emulator exited: ${output()}`);
-    const up = await fetch(url).then(
+    if (child.exitCode !== null) throw new EmulatorExited(output());
+    // Whatever else holds the port may accept and never answer.
+    const up = await fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
       (response) => response.ok,
       () => false,
     );
@@ -63,9 +73,20 @@ async function waitReady(url: string, child: ChildProcess, output: () => string)
   throw new Error(`the Firestore emulator did not answer within ${READY_WITHIN_MS} ms`);
 }
 
+/** Tries again on a new port when the emulator ends before it answers. */
 export async function startEmulator(): Promise<RunningEmulator> {
   const launcher = findLauncher();
   if (launcher === null) throw new Error(MISSING_LAUNCHER);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(launcher);
+    } catch (error) {
+      if (!(error instanceof EmulatorExited) || attempt === START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnFreePort(launcher: string): Promise<RunningEmulator> {
   const host = '127.0.0.1';
   const port = await freePort();
   const url = `http://${host}:${port}`;
