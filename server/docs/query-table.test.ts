@@ -396,11 +396,10 @@ describe.each(ADAPTERS)('queries on the %s adapter', (kind) => {
   );
   let db: Firestore;
 
-  // A just-started emulator can take seconds over its first write.
   beforeAll(async () => {
     db = getFirestore(apps[0] as BackendApp);
     await seed(db);
-  }, 60_000);
+  });
 
   it.each(CASES)('%s', async (name, build, expected) => {
     const idsOf = (snapshot: QuerySnapshot) =>

@@ -154,7 +154,7 @@ class OpenedWindow implements ShownWindow {
         const translations = await LocalTranslationStore.get(entry.id);
         const kept = this.kept.get(entry.ref.path);
         if (kept && kept.translations === translations && sameStored(kept.stored, stored)) {
-          next.set(entry.ref.path, { ...kept, stored });
+          next.set(entry.ref.path, kept.stored === stored ? kept : { ...kept, stored });
           return kept.message;
         }
         const opened = await MessageOpener.open(entry.data(), this.isGroup, { docRef: entry.ref });
